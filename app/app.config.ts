@@ -1,0 +1,59 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import build from '../config/build.json';
+
+// Per-build values: config/build.json holds the defaults, the environment overrides them.
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: build.appName,
+  slug: 'yuedongfang-merchant',
+  scheme: 'ydfmerchant',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/logo.png',
+  android: {
+    package: env.ANDROID_PACKAGE ?? 'com.yuedongfang.merchant',
+    versionCode: Number(env.VERSION_CODE ?? build.versionCode),
+    googleServicesFile: env.GOOGLE_SERVICES_JSON,
+    permissions: ['CAMERA', 'READ_MEDIA_IMAGES', 'WRITE_EXTERNAL_STORAGE'],
+  },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-status-bar',
+    'expo-localization',
+    ['expo-image-picker', { cameraPermission: '允许使用相机拍摄场馆照片', photosPermission: '允许从相册选择场馆照片' }],
+    ['expo-media-library', { savePhotosPermission: '允许保存场馆预约二维码到相册', isAccessMediaLocationEnabled: false }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: env.ANDROID_CLEARTEXT === '1' } }],
+    ...(env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBase: env.API_BASE ?? build.apiBase,
+    h5Site: env.H5_SITE ?? build.h5Site,
+    versionCode: Number(env.VERSION_CODE ?? build.versionCode),
+    reviewAccount: {
+      phone: env.REVIEW_PHONE ?? build.reviewAccount.phone,
+      code: env.REVIEW_CODE ?? build.reviewAccount.code,
+    },
+    firebase: {
+      apiKey: env.FIREBASE_API_KEY ?? build.firebase.apiKey,
+      appId: env.FIREBASE_APP_ID ?? build.firebase.appId,
+      messagingSenderId: env.FIREBASE_SENDER_ID ?? build.firebase.messagingSenderId,
+      projectId: env.FIREBASE_PROJECT_ID ?? build.firebase.projectId,
+      storageBucket: env.FIREBASE_STORAGE_BUCKET ?? build.firebase.storageBucket,
+    },
+    wechat: {
+      appId: env.WECHAT_APP_ID ?? build.wechat.appId,
+      universalLink: env.WECHAT_UNIVERSAL_LINK ?? build.wechat.universalLink,
+    },
+    links: {
+      customerService: env.CUSTOMER_SERVICE_URL ?? build.links.customerService,
+      filingLookup: env.FILING_LOOKUP_URL ?? build.links.filingLookup,
+    },
+    filingNumber: env.FILING_NUMBER ?? build.filingNumber,
+  },
+});

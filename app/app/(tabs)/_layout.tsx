@@ -1,0 +1,3 @@
+import { HomePage } from '../../src/shell/HomePage';
+
+export default HomePage;

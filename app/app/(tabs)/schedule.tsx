@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+
+export default function Route() {
+  return <PlaceholderPage title="排期" />;
+}

@@ -1,0 +1,3 @@
+import { NotFoundPage } from '../src/pages/NotFoundPage';
+
+export default NotFoundPage;

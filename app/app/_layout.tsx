@@ -1,0 +1,3 @@
+import { MerchantApp } from '../src/shell/MerchantApp';
+
+export default MerchantApp;

@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { NotFoundPage } from '../../../src/pages/NotFoundPage';
+import { PlaceholderPage } from '../../../src/pages/PlaceholderPage';
+import { parseInteger } from '../../../src/lib/query';
+
+export default function Route() {
+  const id = parseInteger(useLocalSearchParams<{ id: string }>().id);
+  if (id === null) return <NotFoundPage />;
+  return <PlaceholderPage title="场地营业时间" />;
+}

@@ -1,0 +1,2 @@
+import './src/shell/main';
+import 'expo-router/entry';

@@ -1,0 +1,57 @@
+import { create } from 'zustand';
+
+import { logger } from '../lib/log';
+import { Api } from './client';
+import { TokenStore } from './tokenStore';
+
+const log = logger('Auth');
+
+export type AuthState = 'unknown' | 'signedIn' | 'signedOut';
+
+/** The signed-in state; AuthNotifier is its only writer. */
+export const useAuthStore = create<{ state: AuthState }>(() => ({ state: 'unknown' }));
+
+export class AuthNotifier {
+  mounted = true;
+
+  get state(): AuthState {
+    return useAuthStore.getState().state;
+  }
+
+  private set(state: AuthState): void {
+    // zustand notifies even for an equal value; the same state must notify nobody.
+    if (useAuthStore.getState().state === state) return;
+    useAuthStore.setState({ state });
+  }
+
+  async init(): Promise<void> {
+    const access = await TokenStore.access();
+    const refresh = await TokenStore.refresh();
+    let next: AuthState;
+    if (!refresh) next = 'signedOut';
+    else if (access) next = 'signedIn';
+    else next = (await Api.instance.refresh()) ? 'signedIn' : 'signedOut';
+    if (this.mounted) this.set(next);
+  }
+
+  async login(access: string, refresh: string): Promise<void> {
+    await TokenStore.save(access, refresh);
+    this.set('signedIn');
+  }
+
+  async logout(): Promise<void> {
+    await TokenStore.clear();
+    this.set('signedOut');
+  }
+
+  _onSessionExpired = async (): Promise<void> => {
+    if (!this.mounted) return;
+    log('onSessionExpired：会话被服务器判死，清本地 token 并跳登录页');
+    await TokenStore.clear();
+    if (this.mounted) this.set('signedOut');
+  };
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}

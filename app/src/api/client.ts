@@ -1,0 +1,550 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { errorText, errorType } from '../lib/errors';
+import { logger } from '../lib/log';
+import { CrashReport } from '../shell/CrashReport';
+import { TokenStore } from './tokenStore';
+
+const log = logger('Api');
+
+export type Json = Record<string, unknown>;
+
+/** Server diagnostics of an envelope in debug mode. */
+export type DebugInfo = Json & { name?: unknown; message?: unknown; stack?: unknown; upstream?: unknown };
+
+/** A failure reported by the server, or made up by the client in its place. */
+export class ApiException extends Error {
+  readonly code: number;
+  readonly debug: DebugInfo | null;
+  constructor(code: number, message: string, debug: DebugInfo | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+    this.debug = debug;
+  }
+}
+
+export type ErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export type RequestInfo = {
+  method: string;
+  path: string;
+  baseURL?: string;
+  headers: Record<string, unknown>;
+  query?: unknown;
+  data?: unknown;
+  authRetried: boolean;
+};
+
+export type ResponseInfo = { status: number; data: unknown };
+
+/** How every `Api` call fails. */
+export class RequestError extends Error {
+  readonly kind: ErrorKind;
+  readonly request: RequestInfo | null;
+  readonly response: ResponseInfo | null;
+  override readonly cause: unknown;
+  constructor(o: {
+    kind: ErrorKind;
+    request?: RequestInfo | null;
+    response?: ResponseInfo | null;
+    cause?: unknown;
+    message?: string;
+    stack?: string;
+  }) {
+    super(o.message ?? (o.cause instanceof Error ? o.cause.message : ''));
+    this.name = 'RequestError';
+    this.kind = o.kind;
+    this.request = o.request ?? null;
+    this.response = o.response ?? null;
+    this.cause = o.cause;
+    if (o.stack) this.stack = o.stack;
+  }
+
+  /** The server's verdict, when the failure carries one. */
+  get apiException(): ApiException | null {
+    return this.cause instanceof ApiException ? this.cause : null;
+  }
+}
+
+export type RefreshResult = 'ok' | 'unauthorized' | 'error';
+
+type Config = InternalAxiosRequestConfig & { _authRetried?: boolean };
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const NETWORK_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ERR_INVALID_URL',
+]);
+const CERT_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+/** Marker code for a connect-phase time-out reported by the transport. */
+export const CONNECT_TIMEOUT = 'ECONNECTTIMEOUT';
+
+function kindOf(e: AxiosError): ErrorKind {
+  if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (e.code === CONNECT_TIMEOUT) return 'connectionTimeout';
+  if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
+  if (e.response) return 'badResponse';
+  if ((e.code && CERT_CODES.has(e.code)) || /certificate/i.test(e.message)) return 'badCertificate';
+  if (e.code && NETWORK_CODES.has(e.code)) return 'connectionError';
+  return 'unknown';
+}
+
+function requestInfo(cfg: Config | undefined): RequestInfo | null {
+  if (!cfg) return null;
+  return {
+    method: (cfg.method ?? 'get').toUpperCase(),
+    path: cfg.url ?? '',
+    baseURL: cfg.baseURL,
+    headers: cfg.headers ? { ...AxiosHeaders.from(cfg.headers).toJSON() } : {},
+    query: cfg.params,
+    data: cfg.data,
+    authRetried: cfg._authRetried === true,
+  };
+}
+
+/** A transport failure as a `RequestError` of its kind. */
+export function requestErrorFromAxios(err: AxiosError): RequestError {
+  return new RequestError({
+    kind: kindOf(err),
+    request: requestInfo(err.config as Config | undefined),
+    response: responseInfo(err.response),
+    cause: err,
+    message: err.message,
+    stack: err.stack,
+  });
+}
+
+const responseInfo = (r: AxiosResponse | undefined): ResponseInfo | null =>
+  r ? { status: r.status, data: r.data } : null;
+
+/** Copy of the envelope's `debug` when it is an object. */
+export function _extractDebug(body: unknown): DebugInfo | null {
+  if (!isObject(body) || !isObject(body.debug)) return null;
+  return { ...body.debug };
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** The server's verdict in a body: an envelope whose integer `code` is not 0. */
+export function _apiExceptionFromBody(body: unknown): ApiException | null {
+  if (!isObject(body)) return null;
+  const code = body.code;
+  if (typeof code !== 'number' || !Number.isInteger(code) || code === 0) return null;
+  const message = body.message === undefined || body.message === null ? '请求失败' : text(body.message);
+  return new ApiException(code, message, _extractDebug(body));
+}
+
+/** Microseconds since the epoch, "-", eight random lower-case hex digits. */
+export function _idemKey(): string {
+  const sub = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
+  const micros = Date.now() * 1000 + sub;
+  let hex = '';
+  for (let i = 0; i < 8; i++) hex += Math.floor(Math.random() * 16).toString(16);
+  return `${micros}-${hex}`;
+}
+
+/** The text to show for a failed request. */
+export function requestErrorText(error: RequestError): string {
+  const ex = error.apiException;
+  if (ex) return ex.message;
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+      return '网络连接超时，请重试';
+    case 'receiveTimeout':
+      return '服务器响应超时，请稍后重试';
+    case 'badResponse':
+      return `服务器错误（HTTP ${error.response?.status ?? '?'}）`;
+    case 'cancel':
+      return '请求已取消';
+    case 'connectionError':
+      return '网络连接失败，请检查网络';
+    default:
+      return `网络异常（${error.kind}），请重试`;
+  }
+}
+
+/** The debug panel's text. */
+export function _formatDebug(debug: DebugInfo): string {
+  const lines: string[] = [];
+  const has = (v: unknown) => v !== undefined && v !== null;
+  if (has(debug.name)) lines.push(`${String(debug.name)}: ${has(debug.message) ? String(debug.message) : ''}`);
+  else if (has(debug.message)) lines.push(String(debug.message));
+  if (Array.isArray(debug.stack)) for (const l of debug.stack) lines.push(String(l));
+  if (debug.upstream !== undefined) {
+    lines.push('', 'upstream:');
+    let up: string;
+    try {
+      up = JSON.stringify(debug.upstream, null, 2) ?? String(debug.upstream);
+    } catch {
+      up = String(debug.upstream);
+    }
+    lines.push(up);
+  }
+  return lines.join('\n').trimEnd();
+}
+
+/** What a caller expects as `data`. */
+export type Expect = 'any' | 'list' | 'object' | 'optional';
+
+function checkData(data: unknown, expect: Expect, res: AxiosResponse): unknown {
+  if (expect === 'any') return data;
+  const absent = data === null || data === undefined;
+  if (absent) {
+    if (expect === 'optional') return null;
+    // A missing payload where one is required is a programming-level type error.
+    throw new TypeError(`type 'Null' is not a subtype of type '${expect === 'list' ? 'List' : 'Map'}'`);
+  }
+  const ok = expect === 'list' ? Array.isArray(data) : isObject(data);
+  if (ok) return data;
+  const cause = new TypeError(
+    `type '${Array.isArray(data) ? 'List' : typeof data}' is not a subtype of type '${expect === 'list' ? 'List' : 'Map'}'`,
+  );
+  throw new RequestError({
+    kind: 'unknown',
+    request: requestInfo(res.config as Config),
+    response: responseInfo(res),
+    cause,
+  });
+}
+
+type CallOptions = { query?: Record<string, unknown> };
+
+/** A promise that never settles: the session ended and the page waiting on it is being discarded. */
+function abandon<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/** The one client of the platform API. */
+export class Api {
+  private static _instance: Api | null = null;
+  static get instance(): Api {
+    Api._instance ??= new Api();
+    return Api._instance;
+  }
+  /** Test hook: a fresh client (drops the refresh in flight and the expiry callback). */
+  static resetForTesting(adapter?: AxiosAdapter): Api {
+    Api._instance = new Api(adapter);
+    return Api._instance;
+  }
+
+  onSessionExpired: (() => void) | null = null;
+  refreshInFlight: Promise<RefreshResult> | null = null;
+  lastRefreshFailure: string | null = null;
+
+  private _http: AxiosInstance | null = null;
+  private _plain: AxiosInstance | null = null;
+  private _refreshHttp: AxiosInstance | null = null;
+
+  constructor(private readonly adapter?: AxiosAdapter) {}
+
+  /** The hooked HTTP client, built on first use (uploads post their fallback form through it). */
+  get http(): AxiosInstance {
+    if (!this._http) this._build();
+    return this._http as AxiosInstance;
+  }
+
+  /** A client without hooks or time-outs, for the object-storage form post. */
+  get plainHttp(): AxiosInstance {
+    this._refreshHttp ??= axios.create({
+      adapter: this.adapter,
+      timeout: 0,
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
+    return this._refreshHttp;
+  }
+
+  private _build(): void {
+    const base = {
+      adapter: this.adapter,
+      // One time-out for the whole exchange: the receive limit.
+      timeout: 20_000,
+      responseType: 'json' as const,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      validateStatus: (s: number) => s >= 200 && s < 300,
+    };
+    const http = axios.create(base);
+    this._plain = axios.create(base);
+    http.interceptors.request.use((cfg) => this._onRequest(cfg as Config));
+    http.interceptors.response.use(
+      (res) => this._onResponse(res),
+      (err) => this._onError(err),
+    );
+    this._http = http;
+  }
+
+  private async _onRequest(cfg: Config): Promise<Config> {
+    const apiBase = await TokenStore.apiBase();
+    if (!/^https?:\/\/[^/]/i.test(apiBase)) {
+      // A relative or empty base would silently hit whatever origin the app runs on.
+      throw new AxiosError(`API 地址无效: "${apiBase}"`, 'ERR_INVALID_URL', cfg);
+    }
+    cfg.baseURL = `${apiBase}/api`;
+    const access = await TokenStore.access();
+    if (access) cfg.headers.set('Authorization', `Bearer ${access}`);
+    if ((cfg.method ?? 'get').toLowerCase() !== 'get') cfg.headers.set('Idempotency-Key', _idemKey());
+    return cfg;
+  }
+
+  private _onResponse(res: AxiosResponse): AxiosResponse {
+    const ex = _apiExceptionFromBody(res.data);
+    if (ex) {
+      throw new RequestError({
+        kind: 'unknown',
+        request: requestInfo(res.config as Config),
+        response: responseInfo(res),
+        cause: ex,
+      });
+    }
+    if (isObject(res.data) && res.data.code === 0) res.data = res.data.data ?? null;
+    return res;
+  }
+
+  private async _onError(err: unknown): Promise<AxiosResponse> {
+    if (err instanceof RequestError) throw err;
+    if (!(err instanceof AxiosError)) {
+      throw new RequestError({ kind: 'unknown', cause: err, stack: err instanceof Error ? err.stack : undefined });
+    }
+    const cfg = err.config as Config | undefined;
+    const req = requestInfo(cfg);
+    const where = `${req?.method ?? '?'} ${req?.path ?? '?'}`;
+    const verdict = err.cause instanceof ApiException ? err.cause : _apiExceptionFromBody(err.response?.data);
+    const status = err.response?.status;
+
+    if ((status === 401 || verdict?.code === 1401) && cfg && !cfg._authRetried) {
+      const result = await this._refreshTri();
+      if (result === 'unauthorized') {
+        const why = this.lastRefreshFailure || 'refresh 被拒';
+        CrashReport.recordError(verdict ?? err, err.stack, false, `[api] ${where} -> 1401 登录已过期（${why}）`);
+        this.onSessionExpired?.();
+        return abandon();
+      }
+      if (result === 'error') {
+        throw new RequestError({
+          kind: 'unknown',
+          request: req,
+          cause: new ApiException(verdict?.code ?? 1401, '网络异常，请稍后重试', verdict?.debug ?? null),
+          stack: err.stack,
+        });
+      }
+      return this._repeat(cfg, err);
+    }
+    if (cfg?._authRetried && verdict?.code === 1401) return this._expiredAfterRetry(verdict, err.stack, where);
+    if (!verdict) {
+      const failure = requestErrorFromAxios(err);
+      CrashReport.recordError(failure, err.stack, false, `[api] ${where} -> 网络失败 ${failure.kind} http=${status ?? 'null'}`);
+      throw failure;
+    }
+    CrashReport.recordError(verdict, err.stack, false, `[api] ${where} -> code=${verdict.code} ${verdict.message}`);
+    throw new RequestError({
+      kind: 'unknown',
+      request: req,
+      response: responseInfo(err.response),
+      cause: verdict,
+      stack: err.stack,
+    });
+  }
+
+  private _expiredAfterRetry(ex: ApiException, stack: string | undefined, where: string): Promise<never> {
+    CrashReport.recordError(ex, stack, false, `[api] ${where} -> 1401 重试后仍过期`);
+    this.onSessionExpired?.();
+    return abandon();
+  }
+
+  /** Sends the same request once more with the new token, without hooks. */
+  private async _repeat(cfg: Config, first: AxiosError): Promise<AxiosResponse> {
+    cfg._authRetried = true;
+    const access = await TokenStore.access();
+    cfg.headers.set('Authorization', `Bearer ${access ?? ''}`);
+    const req = requestInfo(cfg);
+    const where = `${req?.method} ${req?.path}`;
+    const failed = () =>
+      new RequestError({
+        kind: 'unknown',
+        request: req,
+        cause: new ApiException(1401, '网络异常，请稍后重试'),
+        stack: first.stack,
+      });
+    let res: AxiosResponse;
+    try {
+      res = await (this._plain as AxiosInstance).request(cfg);
+    } catch {
+      throw failed();
+    }
+    if (!isObject(res.data)) throw failed();
+    const ex = _apiExceptionFromBody(res.data);
+    if (!ex) {
+      if ('code' in res.data) res.data = res.data.data ?? null;
+      return res;
+    }
+    if (ex.code !== 1401) {
+      throw new RequestError({ kind: 'unknown', request: req, response: responseInfo(res), cause: ex });
+    }
+    return this._expiredAfterRetry(ex, first.stack, where);
+  }
+
+  private async _call(
+    method: 'get' | 'post' | 'put' | 'delete',
+    path: string,
+    data: unknown,
+    opts: CallOptions | undefined,
+    expect: Expect,
+  ): Promise<unknown> {
+    const res = await this.http.request({ method, url: path, params: opts?.query, data });
+    return checkData(res.data, expect, res);
+  }
+
+  get(path: string, opts: CallOptions & { expect: 'list' }): Promise<unknown[]>;
+  get(path: string, opts: CallOptions & { expect: 'object' }): Promise<Json>;
+  get(path: string, opts: CallOptions & { expect: 'optional' }): Promise<Json | null>;
+  get(path: string, opts?: CallOptions & { expect?: Expect }): Promise<unknown>;
+  get(path: string, opts?: CallOptions & { expect?: Expect }): Promise<unknown> {
+    return this._call('get', path, undefined, opts, opts?.expect ?? 'any');
+  }
+
+  post(path: string, data: unknown, opts: { expect: 'object' }): Promise<Json>;
+  post(path: string, data: unknown, opts: { expect: 'optional' }): Promise<Json | null>;
+  post(path: string, data?: unknown, opts?: { expect?: Expect }): Promise<unknown>;
+  post(path: string, data?: unknown, opts?: { expect?: Expect }): Promise<unknown> {
+    return this._call('post', path, data, undefined, opts?.expect ?? 'any');
+  }
+
+  put(path: string, data: unknown, opts?: { expect?: Expect }): Promise<unknown> {
+    return this._call('put', path, data, undefined, opts?.expect ?? 'any');
+  }
+
+  delete(path: string, opts?: { expect?: Expect }): Promise<unknown> {
+    return this._call('delete', path, undefined, undefined, opts?.expect ?? 'any');
+  }
+
+  // ---- session ----
+
+  async refresh(): Promise<boolean> {
+    return (await this._refreshTri()) === 'ok';
+  }
+
+  /** One refresh exchange at a time; everyone asking meanwhile shares its outcome. */
+  _refreshTri(): Promise<RefreshResult> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const pending = this._doRefresh()
+      .catch((): RefreshResult => 'error')
+      .finally(() => {
+        this.refreshInFlight = null;
+      });
+    this.refreshInFlight = pending;
+    return pending;
+  }
+
+  async _doRefresh(): Promise<RefreshResult> {
+    this.lastRefreshFailure = null;
+    const rt = await TokenStore.refresh();
+    if (!rt) {
+      log('refresh: 本地无 refresh token（已被清/读取失败），按会话失效处理');
+      this.lastRefreshFailure = '本地读不到 refresh token（Keychain/Keystore 丢失或读失败）';
+      const e = new Error('local refresh token missing');
+      CrashReport.recordError(
+        e,
+        e.stack,
+        false,
+        '[TokenStore] m_refresh 读取为 null——设备本地 token 丢失/读失败，未向服务端发起 refresh',
+      );
+      return 'unauthorized';
+    }
+    log('refresh: 发起刷新');
+    try {
+      const apiBase = await TokenStore.apiBase();
+      const res = await this.plainHttp.post(
+        `${apiBase}/api/m/auth/refresh`,
+        { refreshToken: rt },
+        { validateStatus: (s) => s < 500, timeout: 0 },
+      );
+      const body: unknown = res.data;
+      if (body === null || body === undefined || body === '') {
+        log('refresh: 非预期响应 code=null，按瞬时错误保留 token');
+        return 'error';
+      }
+      if (!isObject(body)) throw new TypeError('refresh answer is not a JSON object');
+      if (body.code === 0 && body.data !== undefined && body.data !== null) {
+        const d = body.data;
+        if (!isObject(d) || typeof d.accessToken !== 'string' || typeof d.refreshToken !== 'string') {
+          throw new TypeError('refresh answer has no token pair');
+        }
+        await TokenStore.save(d.accessToken, d.refreshToken);
+        log('refresh: 成功，已存新 token');
+        return 'ok';
+      }
+      if (body.code === 1401) {
+        const message = body.message === undefined || body.message === null ? '' : text(body.message);
+        log(`refresh: 服务器 1401 拒绝 rt（${message}），清本地 token`);
+        this.lastRefreshFailure = `服务端明确拒绝 rt（${message}）`;
+        const e = new Error('refresh token rejected');
+        CrashReport.recordError(
+          e,
+          e.stack,
+          false,
+          `[Api] refresh 服务端返回 1401：${message}（对照服务端 [refresh] 日志看是单条到期还是 Redis 丢键）`,
+        );
+        await TokenStore.clear();
+        return 'unauthorized';
+      }
+      log(`refresh: 非预期响应 code=${body.code === undefined || body.code === null ? 'null' : text(body.code)}，按瞬时错误保留 token`);
+      return 'error';
+    } catch (e) {
+      log(`refresh: 网络/解析异常 ${errorType(e)}，按瞬时错误保留 token`);
+      return 'error';
+    }
+  }
+}
+
+/** The cause's message for a server verdict, else `fixed`; other errors add their text. */
+export function failureText(error: unknown, fixed: string): string {
+  if (error instanceof RequestError) return error.apiException?.message ?? fixed;
+  return `${fixed}: ${errorText(error)}`;
+}
+
+/**
+ * For operations that only expect request failures: the verdict's message or `fixed`. Any other
+ * error is not theirs to handle and is thrown on to the app-wide handler.
+ */
+export function requestFailureText(error: unknown, fixed: string): string {
+  if (error instanceof RequestError) return error.apiException?.message ?? fixed;
+  throw error;
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../shell/theme';
+
+/** A modal bottom sheet: white, top corners rounded, dismissed by a tap outside or back. */
+export function BottomSheet({
+  onDismiss,
+  children,
+  maxHeight = '90%',
+  label,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+  maxHeight?: `${number}%` | number;
+  label?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={styles.backdrop} accessibilityLabel="关闭" onPress={onDismiss} />
+        <View
+          style={[styles.sheet, { maxHeight, paddingBottom: 16 + insets.bottom }]}
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
+});

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { addDays, dateText, parseDateText, startOfDay } from '../lib/dates';
+import { PickerField } from './PickerField';
+
+/** The days a date field offers: 30 days back to 365 days ahead of `now`. */
+export function dateWindow(now: Date): { startDate: Date; endDate: Date } {
+  return { startDate: addDays(startOfDay(now), -30), endDate: addDays(startOfDay(now), 365) };
+}
+
+/** Where the picker opens: the value's day, today without one, kept inside the window. */
+export function initialPickerDate(value: string | null | undefined, now: Date): Date {
+  const { startDate, endDate } = dateWindow(now);
+  const d = parseDateText(value) ?? startOfDay(now);
+  if (d < startDate) return startDate;
+  if (d > endDate) return endDate;
+  return d;
+}
+
+/** A date form field ("yyyy-MM-dd"). */
+export function DateField({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: string | null | undefined;
+  onChanged?: (text: string) => void;
+}) {
+  const [current, setCurrent] = useState<string | null>(value ?? null);
+  const [open, setOpen] = useState(false);
+  useEffect(() => setCurrent(value ?? null), [value]);
+  const now = new Date();
+
+  return (
+    <>
+      <PickerField label={label} value={current} icon="calendar-month-outline" onPress={() => setOpen(true)} />
+      {open ? (
+        <DatePickerModal
+          visible
+          locale="zh"
+          mode="single"
+          label={label || '选择日期'}
+          saveLabel="确定"
+          date={initialPickerDate(current, now)}
+          validRange={dateWindow(now)}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date }) => {
+            setOpen(false);
+            if (!date) return;
+            const next = dateText(date);
+            setCurrent(next);
+            onChanged?.(next);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}

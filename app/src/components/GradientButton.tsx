@@ -1,0 +1,56 @@
+import { useRef } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors } from '../shell/theme';
+
+const DISABLED_FILL = '#F1F5F9';
+
+/** The full-width primary button. Disabled when `onPressed` is absent; `busy` only adds a spinner. */
+export function GradientButton({
+  label,
+  onPressed,
+  height = 48,
+  busy = false,
+}: {
+  label: string;
+  onPressed?: (() => void) | null;
+  height?: number;
+  busy?: boolean;
+}) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const enabled = !!onPressed;
+  const to = (v: number) =>
+    Animated.timing(scale, { toValue: v, duration: 120, useNativeDriver: false }).start();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={() => onPressed?.()}
+      onPressIn={() => enabled && to(0.98)}
+      onPressOut={() => to(1)}
+    >
+      <Animated.View
+        testID="gradient-button"
+        style={[
+          styles.box,
+          { height, backgroundColor: enabled ? colors.primary : DISABLED_FILL, transform: [{ scale }] },
+        ]}
+      >
+        <View style={styles.row}>
+          {busy ? <ActivityIndicator size={18} color={colors.white} style={styles.spinner} /> : null}
+          <Text style={[styles.label, { color: enabled ? colors.white : colors.hint }]}>{label}</Text>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: 8 },
+  label: { fontSize: 15, fontWeight: '400', textAlign: 'center' },
+});

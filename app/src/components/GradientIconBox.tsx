@@ -1,0 +1,33 @@
+import { View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { colors } from '../shell/theme';
+
+/** A square tile holding an icon in the primary colour on a light primary fill. */
+export function GradientIconBox({
+  icon,
+  size,
+  iconSize = 24,
+  radius = 12,
+}: {
+  icon: string;
+  size: number;
+  iconSize?: number;
+  radius?: number;
+}) {
+  return (
+    <View
+      testID="gradient-icon-box"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        backgroundColor: colors.primaryTint,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon source={icon} size={iconSize} color={colors.primary} />
+    </View>
+  );
+}

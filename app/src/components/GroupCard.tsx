@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { colors } from '../shell/theme';
+
+export type GroupRow = {
+  icon: string;
+  title: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+};
+
+/** A white card of menu rows. */
+export function GroupCard({ rows }: { rows: GroupRow[] }) {
+  return (
+    <View style={styles.card}>
+      {rows.map((row, i) => (
+        <View key={`${row.title}-${i}`}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <Pressable
+            onPress={row.onTap}
+            disabled={!row.onTap}
+            accessibilityRole={row.onTap ? 'button' : undefined}
+            accessibilityLabel={row.title}
+            style={styles.row}
+          >
+            <Icon source={row.icon} size={18} color={colors.secondaryText} />
+            <Text style={styles.title} numberOfLines={1}>
+              {row.title}
+            </Text>
+            {row.trailing ?? <Icon source="chevron-right" size={20} color={colors.hint} />}
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A section heading above a card or list. */
+export function GroupTitle({ text }: { text: string }) {
+  return (
+    <View style={styles.titleStrip}>
+      <Text style={styles.titleText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 12, marginHorizontal: 18, marginBottom: 12, overflow: 'hidden' },
+  row: { height: 50, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontSize: 15, color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 14 },
+  titleStrip: { height: 26, paddingLeft: 18, justifyContent: 'center' },
+  titleText: { fontSize: 13, color: colors.hint, textAlign: 'left' },
+});

@@ -1,0 +1,54 @@
+import { useNavigation } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors, componentTheme } from '../shell/theme';
+
+/** A page: white flat title bar with a centred title, back arrow when it can go back, body on the grey background. */
+export function PageScaffold({
+  title,
+  actions,
+  children,
+  back = true,
+  onBack,
+  footer,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children: ReactNode;
+  back?: boolean;
+  /** Replaces the default back action. */
+  onBack?: () => void;
+  footer?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  const canGoBack = back && navigation.canGoBack();
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated={false}>
+        {canGoBack || onBack ? (
+          <Appbar.BackAction
+            accessibilityLabel="返回"
+            onPress={onBack ?? (() => navigation.goBack())}
+            color={colors.text}
+          />
+        ) : null}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+      {footer}
+    </View>
+  );
+}
+
+const t = componentTheme.titleBar;
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: t.background, elevation: 0, shadowOpacity: 0 },
+  title: { fontSize: t.titleSize, color: t.titleColor, textAlign: 'center' },
+  body: { flex: 1 },
+});

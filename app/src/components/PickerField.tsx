@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { colors, componentTheme } from '../shell/theme';
+
+/** The outlined box of the time and date fields: label, value or "点击选择", trailing icon. */
+export function PickerField({
+  label,
+  value,
+  icon,
+  onPress,
+}: {
+  label: string;
+  value: string | null | undefined;
+  icon: string;
+  onPress: () => void;
+}) {
+  const empty = value === null || value === undefined || value === '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label || '点击选择'}
+      accessibilityValue={{ text: empty ? '点击选择' : value }}
+      onPress={onPress}
+      style={styles.box}
+    >
+      <View style={styles.textCol}>
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+        <Text style={[styles.value, empty && styles.hint]}>{empty ? '点击选择' : value}</Text>
+      </View>
+      <Icon source={icon} size={20} color={colors.secondaryText} />
+    </Pressable>
+  );
+}
+
+const t = componentTheme.input;
+const styles = StyleSheet.create({
+  box: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: t.borderColor,
+    borderRadius: t.radius,
+    backgroundColor: colors.white,
+    paddingHorizontal: t.padding,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  textCol: { flex: 1 },
+  label: { fontSize: 12, color: colors.secondaryText },
+  value: { fontSize: 15, color: colors.text },
+  hint: { color: t.hintColor },
+});

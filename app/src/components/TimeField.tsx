@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { clampTime, parseTimeText, timeText } from '../lib/dates';
+import { PickerField } from './PickerField';
+
+/** A time form field ("HH:mm"), picked with a 24-hour picker. */
+export function TimeField({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: string | null | undefined;
+  onChanged?: (text: string) => void;
+}) {
+  const [current, setCurrent] = useState<string | null>(value ?? null);
+  const [open, setOpen] = useState<{ hours: number; minutes: number } | null>(null);
+  useEffect(() => setCurrent(value ?? null), [value]);
+
+  return (
+    <>
+      <PickerField
+        label={label}
+        value={current}
+        icon="clock-outline"
+        onPress={() => setOpen(clampTime(parseTimeText(current)))}
+      />
+      {open ? (
+        <TimePickerModal
+          visible
+          locale="zh"
+          use24HourClock
+          hours={open.hours}
+          minutes={open.minutes}
+          label={label || '选择时间'}
+          cancelLabel="取消"
+          confirmLabel="确定"
+          onDismiss={() => setOpen(null)}
+          onConfirm={({ hours, minutes }) => {
+            setOpen(null);
+            const next = timeText(hours, minutes);
+            setCurrent(next);
+            onChanged?.(next);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import { Fragment, useEffect, type ReactElement } from 'react';
+import { Portal } from 'react-native-paper';
+import { create } from 'zustand';
+
+type Layer = { id: number; element: ReactElement };
+
+let nextId = 1;
+const useLayers = create<{ layers: Layer[] }>(() => ({ layers: [] }));
+
+/**
+ * Opens a dialog or sheet above every page and resolves with what it closes with
+ * (undefined when dismissed). `render` receives the close function.
+ */
+export function openOverlay<T>(render: (close: (value?: T) => void) => ReactElement): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close = (value?: T) => {
+      if (closed) return;
+      closed = true;
+      useLayers.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
+      resolve(value);
+    };
+    useLayers.setState((s) => ({ layers: [...s.layers, { id, element: render(close) }] }));
+  });
+}
+
+export function closeAllOverlaysForTesting(): void {
+  useLayers.setState({ layers: [] });
+}
+
+export function OverlayHost() {
+  const layers = useLayers((s) => s.layers);
+  return (
+    <Portal>
+      {layers.map((l) => (
+        <Fragment key={l.id}>{l.element}</Fragment>
+      ))}
+    </Portal>
+  );
+}
+
+/** Closes an overlay when the component that opened it leaves the screen. */
+export function useCloseOnUnmount(close: () => void): void {
+  useEffect(() => close, [close]);
+}

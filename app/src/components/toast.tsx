@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { useMounted } from '../lib/useMounted';
+import { componentTheme } from '../shell/theme';
+
+type Entry = { id: number; text: string; alive: () => boolean };
+
+let nextId = 1;
+const useQueue = create<{ queue: Entry[] }>(() => ({ queue: [] }));
+
+export const TOAST_MS = 4000;
+
+function enqueue(text: string, alive: () => boolean): void {
+  useQueue.setState((s) => ({ queue: [...s.queue, { id: nextId++, text, alive }] }));
+}
+
+/**
+ * A page's toast: shown only while the page is on screen, 4 s each, one after another.
+ * A toast still waiting when its page goes is dropped.
+ */
+export function useToast(): (text: string) => void {
+  const mounted = useMounted();
+  return useCallback(
+    (text: string) => {
+      if (mounted()) enqueue(text, mounted);
+    },
+    [mounted],
+  );
+}
+
+/** The app's toast area, for messages that must outlive the page that started the work. */
+export function holdToastArea(): (text: string) => void {
+  return (text: string) => enqueue(text, () => true);
+}
+
+/** Test hook. */
+export function clearToastsForTesting(): void {
+  useQueue.setState({ queue: [] });
+}
+
+export function ToastHost() {
+  const queue = useQueue((s) => s.queue);
+  const [visible, setVisible] = useState(true);
+  const head = queue[0];
+
+  // Skip entries whose page has gone before they reached the front.
+  useEffect(() => {
+    if (head && !head.alive()) useQueue.setState((s) => ({ queue: s.queue.slice(1) }));
+  }, [head]);
+
+  useEffect(() => {
+    setVisible(true);
+  }, [head?.id]);
+
+  const done = useCallback(() => {
+    setVisible(false);
+    useQueue.setState((s) => ({ queue: s.queue.slice(1) }));
+  }, []);
+
+  if (!head || !head.alive()) return null;
+  return (
+    <Snackbar
+      key={head.id}
+      visible={visible}
+      onDismiss={done}
+      duration={TOAST_MS}
+      style={styles.bar}
+      wrapperStyle={styles.wrapper}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text} testID="toast">
+        {head.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const t = componentTheme.toast;
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  bar: { backgroundColor: t.background, borderRadius: t.radius },
+  text: { color: t.textColor, fontSize: t.textSize },
+});

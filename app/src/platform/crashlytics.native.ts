@@ -1,0 +1,24 @@
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getCrashlytics, log, recordError, setAttribute, setUserId } from '@react-native-firebase/crashlytics';
+
+import type { CrashService } from './crashlytics.types';
+
+export const crashService: CrashService = {
+  async initialize(options) {
+    // The default app comes from google-services.json when the build has one.
+    if (getApps().length === 0) {
+      await initializeApp({ ...options, databaseURL: '' } as Parameters<typeof initializeApp>[0]);
+    }
+    getCrashlytics();
+  },
+  record(error, stack, fatal, reason) {
+    const c = getCrashlytics();
+    if (reason) log(c, reason);
+    void setAttribute(c, 'fatal', String(fatal)).catch(() => undefined);
+    const e = stack && !error.stack ? Object.assign(error, { stack }) : error;
+    recordError(c, e, fatal ? 'FatalError' : undefined);
+  },
+  async setUserId(id) {
+    await setUserId(getCrashlytics(), id);
+  },
+};

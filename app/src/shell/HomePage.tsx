@@ -1,0 +1,65 @@
+import { Tabs, usePathname } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { selectionClick } from '../platform/haptics';
+import { goTo } from './navigation';
+import { TABS, selectedTab } from './routes';
+import { componentTheme } from './theme';
+import { useRouter } from 'expo-router';
+
+const t = componentTheme.bottomBar;
+
+function HomeTabBar() {
+  const pathname = usePathname();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const current = selectedTab(pathname);
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((tab, i) => {
+        const selected = i === current;
+        const color = selected ? t.selected : t.unselected;
+        return (
+          <Pressable
+            key={tab.path}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            // No ripple, splash or hover colour on the bar.
+            android_ripple={undefined}
+            style={styles.item}
+            onPress={() => {
+              selectionClick();
+              goTo(router, tab.path);
+            }}
+          >
+            <Icon source={tab.icon} size={24} color={color} />
+            <Text style={[styles.label, { color }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The tab shell: the child page above the five-tab bar. */
+export function HomePage() {
+  return (
+    <Tabs tabBar={() => <HomeTabBar />} screenOptions={{ headerShown: false }} backBehavior="none">
+      <Tabs.Screen name="home" options={{ href: null }} />
+      <Tabs.Screen name="venues" />
+      <Tabs.Screen name="schedule" />
+      <Tabs.Screen name="orders" />
+      <Tabs.Screen name="stats" />
+      <Tabs.Screen name="mine" />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: t.background, borderTopWidth: 0.5, borderTopColor: '#F0F0F0' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
+  label: { fontSize: t.labelSize },
+});

@@ -1,0 +1,63 @@
+import { useNavigation, useRouter, type Href } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+
+type Slot = { value: unknown };
+const slots: Slot[] = [];
+
+type RouterLike = ReturnType<typeof useRouter>;
+
+/** *go*: the location replaces the whole stack. */
+export function goTo(router: RouterLike, path: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path as Href);
+}
+
+/**
+ * Navigation as pages use it: push, go, back, and push-with-result, which resolves when the
+ * opener is shown again, with the value the pushed page popped with (undefined when it was left
+ * by back).
+ */
+export function useNav() {
+  const router = useRouter();
+  const navigation = useNavigation();
+
+  const push = useCallback((path: string) => router.push(path as Href), [router]);
+  const go = useCallback((path: string) => goTo(router, path), [router]);
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+  }, [router]);
+
+  const pushForResult = useCallback(
+    <T>(path: string): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const slot: Slot = { value: undefined };
+        slots.push(slot);
+        const offBlur = navigation.addListener('blur', () => {
+          offBlur();
+          const offFocus = navigation.addListener('focus', () => {
+            offFocus();
+            const i = slots.indexOf(slot);
+            if (i >= 0) slots.splice(i, 1);
+            resolve(slot.value as T | undefined);
+          });
+        });
+        router.push(path as Href);
+      }),
+    [navigation, router],
+  );
+
+  /** Pops the current page, handing `value` to the opener that pushed it for a result. */
+  const popWithResult = useCallback(
+    (value: unknown) => {
+      const slot = slots[slots.length - 1];
+      if (slot) slot.value = value;
+      if (router.canGoBack()) router.back();
+    },
+    [router],
+  );
+
+  return useMemo(
+    () => ({ push, go, back, pushForResult, popWithResult }),
+    [push, go, back, pushForResult, popWithResult],
+  );
+}

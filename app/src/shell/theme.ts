@@ -1,0 +1,88 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** Colours with a meaning across the app. */
+export const colors = {
+  primary: '#0052FF',
+  error: '#FF4D4F',
+  text: '#1F2832',
+  secondaryText: '#666666',
+  hint: '#999999',
+  background: '#F6F6F8',
+  border: '#EEEEEE',
+  divider: '#F0F0F0',
+  white: '#FFFFFF',
+  primaryTint: 'rgba(0, 82, 255, 0.12)',
+  disabledFill: '#F1F5F9',
+  success: '#29C352',
+  green: '#20C27A',
+  danger: '#FF4D4F',
+} as const;
+
+export const SEED = 0xff0052ff;
+
+const fontFamily = Platform.select({
+  web: '"PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", system-ui, sans-serif',
+  default: undefined,
+});
+
+/** Sizes and colours of the component settings that Paper cannot take globally. */
+export const componentTheme = {
+  titleBar: { background: colors.white, titleSize: 18, titleColor: colors.text, centred: true },
+  card: { background: colors.white, radius: 12 },
+  filledButton: { minHeight: 48, maxHeight: 64, radius: 12, labelSize: 15 },
+  outlinedButton: { minHeight: 48, radius: 12, labelSize: 15, borderColor: colors.border, textColor: colors.text },
+  input: { radius: 12, borderColor: colors.border, focusedBorderColor: colors.primary, padding: 14, hintColor: colors.hint, hintSize: 15 },
+  toast: { background: colors.text, textColor: colors.white, textSize: 14, radius: 10 },
+  bottomBar: { background: colors.white, selected: colors.primary, unselected: colors.hint, labelSize: 10 },
+  divider: { color: colors.divider, thickness: 0.5 },
+  tabs: { indicator: colors.primary, selectedLabel: colors.text, unselectedLabel: colors.hint, labelSize: 14 },
+} as const;
+
+/** The app's one light theme: a Material 3 scheme from the seed, then the fixed overrides. */
+export function buildTheme(): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
+  const c = (role: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(role.getArgb(scheme));
+  const D = MaterialDynamicColors;
+  const white = colors.white;
+  return {
+    ...MD3LightTheme,
+    roundness: 3,
+    fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.primary,
+      onPrimary: white,
+      primaryContainer: c(D.primaryContainer),
+      onPrimaryContainer: c(D.onPrimaryContainer),
+      secondary: c(D.secondary),
+      onSecondary: c(D.onSecondary),
+      secondaryContainer: c(D.secondaryContainer),
+      onSecondaryContainer: c(D.onSecondaryContainer),
+      tertiary: c(D.tertiary),
+      onTertiary: c(D.onTertiary),
+      tertiaryContainer: c(D.tertiaryContainer),
+      onTertiaryContainer: c(D.onTertiaryContainer),
+      error: colors.error,
+      onError: white,
+      errorContainer: c(D.errorContainer),
+      onErrorContainer: c(D.onErrorContainer),
+      background: colors.background,
+      onBackground: colors.text,
+      surface: white,
+      onSurface: colors.text,
+      surfaceVariant: white,
+      onSurfaceVariant: c(D.onSurfaceVariant),
+      outline: c(D.outline),
+      outlineVariant: c(D.outlineVariant),
+      inverseSurface: c(D.inverseSurface),
+      inverseOnSurface: c(D.inverseOnSurface),
+      inversePrimary: c(D.inversePrimary),
+      shadow: c(D.shadow),
+      scrim: c(D.scrim),
+      // Every surface container white and no surface tint.
+      elevation: { level0: 'transparent', level1: white, level2: white, level3: white, level4: white, level5: white },
+    },
+  };
+}
