@@ -1,7 +1,7 @@
 import axios, {
   AxiosError,
   AxiosHeaders,
-  type AxiosAdapter,
+  type AxiosRequestConfig,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -261,7 +261,7 @@ export class Api {
     return Api._instance;
   }
   /** Test hook: a fresh client (drops the refresh in flight and the expiry callback). */
-  static resetForTesting(adapter?: AxiosAdapter): Api {
+  static resetForTesting(adapter?: AxiosRequestConfig['adapter']): Api {
     Api._instance = new Api(adapter);
     return Api._instance;
   }
@@ -274,7 +274,7 @@ export class Api {
   private _plain: AxiosInstance | null = null;
   private _refreshHttp: AxiosInstance | null = null;
 
-  constructor(private readonly adapter?: AxiosAdapter) {}
+  constructor(private readonly adapter?: AxiosRequestConfig['adapter']) {}
 
   /** The hooked HTTP client, built on first use (uploads post their fallback form through it). */
   get http(): AxiosInstance {

@@ -1,0 +1,14 @@
+import type { Config } from './config.js';
+import type { DB } from './db/index.js';
+
+/** What route handlers share: the database, settings and derived URLs. */
+export interface SandboxContext {
+  db: DB;
+  config: Config;
+  filesDir: string;
+  now(): number;
+  /** Origin used in file URLs, e.g. http://127.0.0.1:3200 */
+  publicBase(): string;
+  /** Prefix of venue booking links; the venue id is appended. */
+  bookingBase(): string;
+}

@@ -1,0 +1,64 @@
+import { z } from 'zod';
+import { VENUE_TYPES } from './venue.js';
+
+export const GRANULARITIES = [30, 60] as const;
+export const BATCH_START = { min: 1, max: 999 } as const;
+export const BATCH_COUNT = { min: 2, max: 50 } as const;
+const MAX_NAME = 30;
+
+const name = z
+  .string({ error: '场地名称不能为空' })
+  .trim()
+  .min(1, { error: '场地名称不能为空' })
+  .max(MAX_NAME, { error: `场地名称不能超过 ${MAX_NAME} 个字` });
+const type = z.enum(VENUE_TYPES, { error: '场地类型不正确' });
+const granularity = z
+  .number({ error: '场次粒度只能是 30 或 60 分钟' })
+  .refine((v) => (GRANULARITIES as readonly number[]).includes(v), { error: '场次粒度只能是 30 或 60 分钟' });
+const sort = z
+  .number({ error: '排序必须是整数' })
+  .int({ error: '排序必须是整数' })
+  .min(0, { error: '排序不能小于 0' })
+  .max(99999, { error: '排序不能大于 99999' });
+const status = z.enum(['enabled', 'disabled'], { error: '场地状态不正确' });
+
+const startNo = z
+  .number({ error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` })
+  .int({ error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` })
+  .min(BATCH_START.min, { error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` })
+  .max(BATCH_START.max, { error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` });
+const count = z
+  .number({ error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` })
+  .int({ error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` })
+  .min(BATCH_COUNT.min, { error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` })
+  .max(BATCH_COUNT.max, { error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` });
+
+export const createCourtSchema = z
+  .object({
+    name,
+    type: type.optional(),
+    granularity: granularity.default(60),
+    sort: sort.default(0),
+    startNo: startNo.optional(),
+    count: count.optional(),
+  })
+  .refine((v) => (v.startNo === undefined) === (v.count === undefined), {
+    error: '批量添加需要同时填写起始编号和数量',
+  });
+
+export const updateCourtSchema = z.object({ name, type, granularity, sort, status }).partial();
+
+export type CreateCourtInput = z.output<typeof createCourtSchema>;
+export type UpdateCourtInput = z.output<typeof updateCourtSchema>;
+
+/** Names for a batch: the trimmed base followed by each number, e.g. "A场" + 1 → "A场1". */
+export function batchNames(base: string, startNo: number, count: number): string[] {
+  const prefix = base.trim();
+  return Array.from({ length: count }, (_, i) => `${prefix}${startNo + i}`);
+}
+
+export function courtNameTooLong(names: string[]): boolean {
+  return names.some((n) => n.length > MAX_NAME);
+}
+
+export const MAX_COURT_NAME = MAX_NAME;

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { SandboxContext } from '../context.js';
+import { CAPTCHA_TTL_MS, captchaMatches, generateCaptchaText, renderCaptchaSvg } from '../domain/captcha.js';
+import { captchaFailed, invalid, ok, rateLimited, smsCodeFailed, unauthorized } from '../domain/errors.js';
+import { isValidPhone } from '../domain/phone.js';
+import { safeEqual } from '../domain/tokens.js';
+import { parseInput } from '../domain/validation.js';
+import { findOrCreateMerchant, issueSession, rotateSession } from '../store/sessions.js';
+
+/** The only code the mock SMS channel ever sends. */
+export const MOCK_SMS_CODE = '805274';
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const MAX_CODE_ATTEMPTS = 5;
+
+const phoneField = z.string({ error: '请输入手机号' }).trim();
+
+const smsSchema = z.object({
+  phone: phoneField,
+  captchaId: z.string({ error: '图形验证码错误或已过期' }).optional(),
+  captchaCode: z.string({ error: '图形验证码错误或已过期' }).optional(),
+});
+
+const loginSchema = z.object({
+  phone: phoneField,
+  code: z.string({ error: '请输入验证码' }).trim().min(1, { error: '请输入验证码' }),
+});
+
+const refreshSchema = z.object({ refreshToken: z.string().min(1) });
+
+function createCaptcha(ctx: SandboxContext) {
+  const now = ctx.now();
+  const text = ctx.config.captchaText ?? generateCaptchaText();
+  const captchaId = randomBytes(16).toString('hex');
+  ctx.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
+  ctx.db.prepare('INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(captchaId, text, now + CAPTCHA_TTL_MS);
+  return { captchaId, svg: renderCaptchaSvg(text) };
+}
+
+/** Every check spends the captcha, so a wrong guess cannot be followed by another. */
+function consumeCaptcha(ctx: SandboxContext, id: string | undefined, answer: string | undefined): boolean {
+  if (!id) return false;
+  const row = ctx.db.prepare('DELETE FROM captchas WHERE id = ? RETURNING answer, expires_at').get(id) as
+    | { answer: string; expires_at: number }
+    | undefined;
+  return row !== undefined && row.expires_at > ctx.now() && answer !== undefined && captchaMatches(row.answer, answer);
+}
+
+function isReviewPhone(ctx: SandboxContext, phone: string): boolean {
+  return ctx.config.reviewPhone !== undefined && ctx.config.reviewCode !== undefined && phone === ctx.config.reviewPhone;
+}
+
+function checkSmsCode(ctx: SandboxContext, phone: string, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT code, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ?')
+    .get(phone) as { code: string; expires_at: number; failed_attempts: number; used: number } | undefined;
+  if (!row || row.used || row.expires_at <= ctx.now() || row.failed_attempts >= MAX_CODE_ATTEMPTS) return false;
+  if (!safeEqual(row.code, code)) {
+    ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?').run(phone);
+    return false;
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+  return true;
+}
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+  const review = (phone: string) => isReviewPhone(ctx, phone);
+
+  app.get('/m/auth/captcha', { config: { public: true } }, async () => ok(createCaptcha(ctx)));
+
+  app.post('/m/auth/sms-code', { config: { public: true } }, async (request) => {
+    const body = parseInput(smsSchema, request.body);
+    if (!consumeCaptcha(ctx, body.captchaId, body.captchaCode)) throw captchaFailed();
+    if (!review(body.phone) && !isValidPhone(body.phone)) throw invalid('手机号格式不正确');
+    if (review(body.phone)) return ok({ review: true });
+
+    const now = ctx.now();
+    const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(body.phone) as
+      | { sent_at: number }
+      | undefined;
+    if (last && now - last.sent_at < SMS_RESEND_MS) {
+      throw rateLimited(Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000));
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, failed_attempts, used) VALUES (?, ?, ?, ?, 0, 0)
+         ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, failed_attempts = 0, used = 0`,
+      )
+      .run(body.phone, MOCK_SMS_CODE, now, now + SMS_CODE_TTL_MS);
+    return ok({ mock: true });
+  });
+
+  app.post('/m/auth/login', { config: { public: true } }, async (request) => {
+    const body = parseInput(loginSchema, request.body);
+    const isReview = review(body.phone);
+    if (!isReview && !isValidPhone(body.phone)) throw invalid('手机号格式不正确');
+    const accepted = isReview
+      ? safeEqual(body.code, ctx.config.reviewCode ?? '')
+      : checkSmsCode(ctx, body.phone, body.code);
+    if (!accepted) throw smsCodeFailed();
+
+    const result = ctx.db.transaction(() => {
+      const merchant = findOrCreateMerchant(ctx, body.phone);
+      return { ...issueSession(ctx, merchant.id), merchantId: merchant.id, isNew: merchant.isNew };
+    })();
+    return ok({ ...result, review: isReview });
+  });
+
+  app.post('/m/auth/refresh', { config: { public: true } }, async (request) => {
+    const parsed = refreshSchema.safeParse(request.body ?? {});
+    const rotated = parsed.success ? rotateSession(ctx, parsed.data.refreshToken) : null;
+    if (!rotated) throw unauthorized();
+    return ok({ accessToken: rotated.accessToken, refreshToken: rotated.refreshToken });
+  });
+}

@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { invalid, ok } from '../domain/errors.js';
+import { CONTENT_TYPES, detectImageType, MAX_IMAGE_BYTES, normalizeExtension } from '../domain/image.js';
+import { createPolicy, generateKey, isRejection, verifyPostedForm } from '../domain/upload-policy.js';
+import { readFile, saveFile } from '../store/files.js';
+import { merchantOf } from './ids.js';
+
+export const MULTIPART_LIMITS = {
+  fileSize: MAX_IMAGE_BYTES,
+  files: 1,
+  fields: 10,
+  fieldSize: 16 * 1024,
+  parts: 12,
+};
+
+const isTooLarge = (err: unknown) => (err as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+
+/** Signed-in API: signing direct uploads and the API-mode upload. */
+export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+
+  app.post('/m/upload/sign', async (request) => {
+    const ext = normalizeExtension((request.body as { ext?: unknown } | undefined)?.ext);
+    if (!ext) throw invalid('不支持的图片格式');
+    if (ctx.config.uploadMode === 'api') return ok({ mode: 'api' });
+    const base = ctx.publicBase();
+    const key = generateKey(ext, ctx.now());
+    const { policy, signature } = createPolicy(key, ctx.now(), ctx.config.ossSecret);
+    return ok({
+      mode: 'oss',
+      host: `${base}/oss/upload`,
+      key,
+      policy,
+      ossAccessKeyId: ctx.config.ossAccessKeyId,
+      signature,
+      urlPrefix: `${base}/files`,
+    });
+  });
+
+  app.post('/m/upload', { config: { idempotency: false } }, async (request) => {
+    if (!request.isMultipart()) throw invalid('请选择要上传的图片');
+    let bytes: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || bytes) {
+          part.file.resume();
+          continue;
+        }
+        bytes = await part.toBuffer();
+      }
+    } catch (err) {
+      if (isTooLarge(err)) throw invalid('图片不能超过 10MB');
+      throw err;
+    }
+    if (!bytes || bytes.length === 0) throw invalid('请选择要上传的图片');
+    const type = detectImageType(bytes);
+    if (!type) throw invalid('文件不是有效的图片');
+    const key = generateKey(type, ctx.now());
+    saveFile(ctx, key, bytes, CONTENT_TYPES[type], merchantOf(request));
+    return ok({ url: `${ctx.publicBase()}/files/${key}` });
+  });
+}
+
+function xmlError(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml; charset=utf-8')
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>\n`);
+}
+
+/** Object-storage emulation: browser-style signed form uploads and file serving. Not part of the API envelope. */
+export async function storageRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.sandbox;
+
+  app.post('/oss/upload', async (request, reply) => {
+    if (!request.isMultipart()) return xmlError(reply, 400, 'InvalidArgument', 'multipart/form-data expected');
+    const form = new Map<string, string>();
+    let saved = false;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') form.set(part.fieldname.toLowerCase(), part.value);
+          continue;
+        }
+        const file: MultipartFile = part;
+        if (file.fieldname !== 'file' || saved) {
+          file.file.resume();
+          continue;
+        }
+        // The form is checked before any byte of the file is kept.
+        const verdict = verifyPostedForm(
+          {
+            key: form.get('key'),
+            policy: form.get('policy'),
+            accessKeyId: form.get('ossaccesskeyid'),
+            signature: form.get('signature'),
+          },
+          { secret: ctx.config.ossSecret, accessKeyId: ctx.config.ossAccessKeyId, now: ctx.now() },
+        );
+        if (isRejection(verdict)) {
+          file.file.resume();
+          return xmlError(reply, verdict.status, verdict.code, verdict.message);
+        }
+        const bytes = await file.toBuffer();
+        if (bytes.length < verdict.minBytes) return xmlError(reply, 400, 'EntityTooSmall', 'The file is empty');
+        if (bytes.length > verdict.maxBytes) return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
+        const type = detectImageType(bytes);
+        if (!type) return xmlError(reply, 400, 'InvalidImage', 'The file is not a supported image');
+        saveFile(ctx, verdict.key, bytes, CONTENT_TYPES[type], null);
+        saved = true;
+      }
+    } catch (err) {
+      if (isTooLarge(err)) return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
+      const status = (err as { statusCode?: number } | null)?.statusCode;
+      if (status !== undefined && status >= 400 && status < 500) {
+        return xmlError(reply, 400, 'MalformedPOSTRequest', 'The form is not valid multipart/form-data');
+      }
+      throw err;
+    }
+    if (!saved) return xmlError(reply, 400, 'InvalidArgument', 'file is required and must be the last field');
+    return reply.code(204).send();
+  });
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const file = readFile(ctx, request.params['*']);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+    return reply
+      .type(file.contentType)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(file.bytes);
+  });
+}
