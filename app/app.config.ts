@@ -25,8 +25,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-status-bar',
     'expo-localization',
-    ['expo-image-picker', { cameraPermission: '允许使用相机拍摄场馆照片', photosPermission: '允许从相册选择场馆照片' }],
-    ['expo-media-library', { savePhotosPermission: '允许保存场馆预约二维码到相册', isAccessMediaLocationEnabled: false }],
+    [
+      'expo-image-picker',
+      { cameraPermission: '允许使用相机拍摄场馆照片', photosPermission: '允许从相册选择场馆照片' },
+    ],
+    [
+      'expo-media-library',
+      { savePhotosPermission: '允许保存场馆预约二维码到相册', isAccessMediaLocationEnabled: false },
+    ],
     ['expo-build-properties', { android: { usesCleartextTraffic: env.ANDROID_CLEARTEXT === '1' } }],
     ...(env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],

@@ -18,7 +18,10 @@ export async function startServer(handler: Handler) {
       const r = await current(s);
       if (r.delayMs) await new Promise((ok) => setTimeout(ok, r.delayMs));
       res.statusCode = r.status ?? 200;
-      res.setHeader('content-type', r.contentType ?? (r.raw !== undefined ? 'text/html' : 'application/json'));
+      res.setHeader(
+        'content-type',
+        r.contentType ?? (r.raw !== undefined ? 'text/html' : 'application/json'),
+      );
       res.end(r.raw !== undefined ? r.raw : JSON.stringify(r.body ?? null));
     });
   });
@@ -38,5 +41,10 @@ export async function startServer(handler: Handler) {
   };
 }
 
-export const ok = (data?: unknown): Reply => ({ body: data === undefined ? { code: 0, message: 'ok' } : { code: 0, data, message: 'ok' } });
-export const fail = (status: number, code: number, message: string): Reply => ({ status, body: { code, message } });
+export const ok = (data?: unknown): Reply => ({
+  body: data === undefined ? { code: 0, message: 'ok' } : { code: 0, data, message: 'ok' },
+});
+export const fail = (status: number, code: number, message: string): Reply => ({
+  status,
+  body: { code, message },
+});

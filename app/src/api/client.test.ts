@@ -9,7 +9,9 @@ let reasons: (string | undefined)[];
 
 beforeEach(async () => {
   reasons = [];
-  jest.spyOn(CrashReport, 'recordError').mockImplementation((_e, _s, _f, reason) => void reasons.push(reason));
+  jest
+    .spyOn(CrashReport, 'recordError')
+    .mockImplementation((_e, _s, _f, reason) => void reasons.push(reason));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server = await startServer(() => ok({}));
 });
@@ -102,7 +104,10 @@ describe('envelope', () => {
 
   it('HTTP 400 with a failing envelope gives its message and names method, path, code in the report', async () => {
     const { api } = freshSession(server.base, { access: 'SECRET-AT' });
-    server.setHandler(() => ({ status: 400, body: { code: 1001, message: '场馆名称不能为空', debug: { name: 'Zod' } } }));
+    server.setHandler(() => ({
+      status: 400,
+      body: { code: 1001, message: '场馆名称不能为空', debug: { name: 'Zod' } },
+    }));
     const e = await failure(api.post('/m/venues', { name: '' }));
     expect(e.apiException).toEqual(expect.objectContaining({ code: 1001, message: '场馆名称不能为空' }));
     expect(e.apiException?.debug).toEqual({ name: 'Zod' });
@@ -184,16 +189,21 @@ describe('session refresh', () => {
     ['HTTP 502', { status: 502, raw: 'bad gateway' }],
     ['code 0 without data', { body: { code: 0 } }],
     ['another code', { body: { code: 5000, message: 'x' } }],
-  ])('a refresh answered with %s is transient: tokens kept, request fails with 网络异常', async (_n, reply) => {
-    const { api, store } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
-    api.onSessionExpired = jest.fn();
-    server.setHandler((s) => (s.url.endsWith('/auth/refresh') ? reply : expired));
-    const e = await failure(api.get('/m/venues'));
-    expect(e.apiException).toEqual(expect.objectContaining({ code: 1401, message: '网络异常，请稍后重试' }));
-    expect(store.data.get('m_refresh')).toBe('RT');
-    expect(store.data.get('m_access')).toBe('OLD');
-    expect(api.onSessionExpired).not.toHaveBeenCalled();
-  });
+  ])(
+    'a refresh answered with %s is transient: tokens kept, request fails with 网络异常',
+    async (_n, reply) => {
+      const { api, store } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
+      api.onSessionExpired = jest.fn();
+      server.setHandler((s) => (s.url.endsWith('/auth/refresh') ? reply : expired));
+      const e = await failure(api.get('/m/venues'));
+      expect(e.apiException).toEqual(
+        expect.objectContaining({ code: 1401, message: '网络异常，请稍后重试' }),
+      );
+      expect(store.data.get('m_refresh')).toBe('RT');
+      expect(store.data.get('m_access')).toBe('OLD');
+      expect(api.onSessionExpired).not.toHaveBeenCalled();
+    },
+  );
 
   it('no stored refresh token: nothing is sent, the session ends', async () => {
     const { api } = freshSession(server.base, { access: 'OLD' });
@@ -225,7 +235,9 @@ describe('session refresh', () => {
     const lines: string[] = [];
     (console.log as jest.Mock).mockImplementation((l: string) => lines.push(l));
     const { api } = freshSession(server.base, { access: 'AT-SECRET', refresh: 'RT-SECRET' });
-    server.setHandler((s) => (s.url.endsWith('/auth/refresh') ? ok({ accessToken: 'AT-NEW', refreshToken: 'RT-NEW' }) : expired));
+    server.setHandler((s) =>
+      s.url.endsWith('/auth/refresh') ? ok({ accessToken: 'AT-NEW', refreshToken: 'RT-NEW' }) : expired,
+    );
     await api.get('/m/x').catch(() => undefined);
     expect(lines.join('\n')).not.toMatch(/SECRET|AT-NEW|RT-NEW/);
     expect(lines).toContain('[Api] refresh: 发起刷新');
@@ -251,9 +263,14 @@ describe('texts', () => {
   });
 
   it('formats the debug panel text', () => {
-    expect(_formatDebug({ name: 'TypeError', message: 'x is null', stack: ['at a', 'at b'], upstream: { code: 'E1', list: [1] } })).toBe(
-      'TypeError: x is null\nat a\nat b\n\nupstream:\n{\n  "code": "E1",\n  "list": [\n    1\n  ]\n}',
-    );
+    expect(
+      _formatDebug({
+        name: 'TypeError',
+        message: 'x is null',
+        stack: ['at a', 'at b'],
+        upstream: { code: 'E1', list: [1] },
+      }),
+    ).toBe('TypeError: x is null\nat a\nat b\n\nupstream:\n{\n  "code": "E1",\n  "list": [\n    1\n  ]\n}');
     expect(_formatDebug({ name: 'Err' })).toBe('Err:');
     expect(_formatDebug({ message: 'only message  ' })).toBe('only message');
     expect(_formatDebug({})).toBe('');

@@ -1,4 +1,6 @@
-import axios, {
+import {
+  create as createAxios,
+  isCancel,
   AxiosError,
   AxiosHeaders,
   type AxiosRequestConfig,
@@ -111,7 +113,7 @@ const CERT_CODES = new Set([
 export const CONNECT_TIMEOUT = 'ECONNECTTIMEOUT';
 
 function kindOf(e: AxiosError): ErrorKind {
-  if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (isCancel(e) || e.code === AxiosError.ERR_CANCELED) return 'cancel';
   if (e.code === CONNECT_TIMEOUT) return 'connectionTimeout';
   if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
   if (e.response) return 'badResponse';
@@ -206,7 +208,8 @@ export function requestErrorText(error: RequestError): string {
 export function _formatDebug(debug: DebugInfo): string {
   const lines: string[] = [];
   const has = (v: unknown) => v !== undefined && v !== null;
-  if (has(debug.name)) lines.push(`${String(debug.name)}: ${has(debug.message) ? String(debug.message) : ''}`);
+  if (has(debug.name))
+    lines.push(`${String(debug.name)}: ${has(debug.message) ? String(debug.message) : ''}`);
   else if (has(debug.message)) lines.push(String(debug.message));
   if (Array.isArray(debug.stack)) for (const l of debug.stack) lines.push(String(l));
   if (debug.upstream !== undefined) {
@@ -284,7 +287,7 @@ export class Api {
 
   /** A client without hooks or time-outs, for the object-storage form post. */
   get plainHttp(): AxiosInstance {
-    this._refreshHttp ??= axios.create({
+    this._refreshHttp ??= createAxios({
       adapter: this.adapter,
       timeout: 0,
       validateStatus: (s) => s >= 200 && s < 300,
@@ -301,8 +304,8 @@ export class Api {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
       validateStatus: (s: number) => s >= 200 && s < 300,
     };
-    const http = axios.create(base);
-    this._plain = axios.create(base);
+    const http = createAxios(base);
+    this._plain = createAxios(base);
     http.interceptors.request.use((cfg) => this._onRequest(cfg as Config));
     http.interceptors.response.use(
       (res) => this._onResponse(res),
@@ -341,7 +344,11 @@ export class Api {
   private async _onError(err: unknown): Promise<AxiosResponse> {
     if (err instanceof RequestError) throw err;
     if (!(err instanceof AxiosError)) {
-      throw new RequestError({ kind: 'unknown', cause: err, stack: err instanceof Error ? err.stack : undefined });
+      throw new RequestError({
+        kind: 'unknown',
+        cause: err,
+        stack: err instanceof Error ? err.stack : undefined,
+      });
     }
     const cfg = err.config as Config | undefined;
     const req = requestInfo(cfg);
@@ -353,7 +360,12 @@ export class Api {
       const result = await this._refreshTri();
       if (result === 'unauthorized') {
         const why = this.lastRefreshFailure || 'refresh 被拒';
-        CrashReport.recordError(verdict ?? err, err.stack, false, `[api] ${where} -> 1401 登录已过期（${why}）`);
+        CrashReport.recordError(
+          verdict ?? err,
+          err.stack,
+          false,
+          `[api] ${where} -> 1401 登录已过期（${why}）`,
+        );
         this.onSessionExpired?.();
         return abandon();
       }
@@ -367,13 +379,24 @@ export class Api {
       }
       return this._repeat(cfg, err);
     }
-    if (cfg?._authRetried && verdict?.code === 1401) return this._expiredAfterRetry(verdict, err.stack, where);
+    if (cfg?._authRetried && verdict?.code === 1401)
+      return this._expiredAfterRetry(verdict, err.stack, where);
     if (!verdict) {
       const failure = requestErrorFromAxios(err);
-      CrashReport.recordError(failure, err.stack, false, `[api] ${where} -> 网络失败 ${failure.kind} http=${status ?? 'null'}`);
+      CrashReport.recordError(
+        failure,
+        err.stack,
+        false,
+        `[api] ${where} -> 网络失败 ${failure.kind} http=${status ?? 'null'}`,
+      );
       throw failure;
     }
-    CrashReport.recordError(verdict, err.stack, false, `[api] ${where} -> code=${verdict.code} ${verdict.message}`);
+    CrashReport.recordError(
+      verdict,
+      err.stack,
+      false,
+      `[api] ${where} -> code=${verdict.code} ${verdict.message}`,
+    );
     throw new RequestError({
       kind: 'unknown',
       request: req,
@@ -525,7 +548,9 @@ export class Api {
         await TokenStore.clear();
         return 'unauthorized';
       }
-      log(`refresh: 非预期响应 code=${body.code === undefined || body.code === null ? 'null' : text(body.code)}，按瞬时错误保留 token`);
+      log(
+        `refresh: 非预期响应 code=${body.code === undefined || body.code === null ? 'null' : text(body.code)}，按瞬时错误保留 token`,
+      );
       return 'error';
     } catch (e) {
       log(`refresh: 网络/解析异常 ${errorType(e)}，按瞬时错误保留 token`);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { addDays, dateText, parseDateText, startOfDay } from '../lib/dates';
@@ -30,12 +30,22 @@ export function DateField({
 }) {
   const [current, setCurrent] = useState<string | null>(value ?? null);
   const [open, setOpen] = useState(false);
-  useEffect(() => setCurrent(value ?? null), [value]);
+  // A new value from the form replaces what the field holds.
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    setCurrent(value ?? null);
+  }
   const now = new Date();
 
   return (
     <>
-      <PickerField label={label} value={current} icon="calendar-month-outline" onPress={() => setOpen(true)} />
+      <PickerField
+        label={label}
+        value={current}
+        icon="calendar-month-outline"
+        onPress={() => setOpen(true)}
+      />
       {open ? (
         <DatePickerModal
           visible

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ export function GradientButton({
   height?: number;
   busy?: boolean;
 }) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   const enabled = !!onPressed;
   const to = (v: number) =>
     Animated.timing(scale, { toValue: v, duration: 120, useNativeDriver: false }).start();

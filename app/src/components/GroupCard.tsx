@@ -47,7 +47,13 @@ export function GroupTitle({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 12, marginHorizontal: 18, marginBottom: 12, overflow: 'hidden' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginHorizontal: 18,
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
   row: { height: 50, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontSize: 15, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 14 },

@@ -11,6 +11,13 @@ export function StatusTag({ text, color, background }: { text: string; color: st
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 22, borderRadius: 11, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
+  pill: {
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
   text: { fontSize: 11, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { clampTime, parseTimeText, timeText } from '../lib/dates';
@@ -16,7 +16,12 @@ export function TimeField({
 }) {
   const [current, setCurrent] = useState<string | null>(value ?? null);
   const [open, setOpen] = useState<{ hours: number; minutes: number } | null>(null);
-  useEffect(() => setCurrent(value ?? null), [value]);
+  // A new value from the form replaces what the field holds.
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    setCurrent(value ?? null);
+  }
 
   return (
     <>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
@@ -43,7 +43,6 @@ export function clearToastsForTesting(): void {
 
 export function ToastHost() {
   const queue = useQueue((s) => s.queue);
-  const [visible, setVisible] = useState(true);
   const head = queue[0];
 
   // Skip entries whose page has gone before they reached the front.
@@ -51,12 +50,7 @@ export function ToastHost() {
     if (head && !head.alive()) useQueue.setState((s) => ({ queue: s.queue.slice(1) }));
   }, [head]);
 
-  useEffect(() => {
-    setVisible(true);
-  }, [head?.id]);
-
   const done = useCallback(() => {
-    setVisible(false);
     useQueue.setState((s) => ({ queue: s.queue.slice(1) }));
   }, []);
 
@@ -64,7 +58,7 @@ export function ToastHost() {
   return (
     <Snackbar
       key={head.id}
-      visible={visible}
+      visible
       onDismiss={done}
       duration={TOAST_MS}
       style={styles.bar}

@@ -19,10 +19,14 @@ export function timeText(hours: number, minutes: number): string {
  * Where the time picker opens for a time text: the current time without a value or a ":",
  * otherwise the two pieces as integers (0 when not a number).
  */
-export function parseTimeText(value: string | null | undefined, now: Date = new Date()): { hours: number; minutes: number } {
+export function parseTimeText(
+  value: string | null | undefined,
+  now: Date = new Date(),
+): { hours: number; minutes: number } {
   if (!value || !value.includes(':')) return { hours: now.getHours(), minutes: now.getMinutes() };
   const [h, m] = value.split(':');
-  const int = (s: string | undefined) => (s !== undefined && /^[+-]?\d+$/.test(s.trim()) ? parseInt(s, 10) : 0);
+  const int = (s: string | undefined) =>
+    s !== undefined && /^[+-]?\d+$/.test(s.trim()) ? parseInt(s, 10) : 0;
   return { hours: int(h), minutes: int(m) };
 }
 
@@ -32,7 +36,8 @@ export function clampTime(t: { hours: number; minutes: number }): { hours: numbe
   return { hours: clamp(t.hours, 23), minutes: clamp(t.minutes, 59) };
 }
 
-const DATE_RE = /^(\d{4,})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const DATE_RE =
+  /^(\d{4,})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /**
  * A date text or ISO-8601 date-time read as a local calendar day; only year, month and day

@@ -1,5 +1,11 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getCrashlytics, log, recordError, setAttribute, setUserId } from '@react-native-firebase/crashlytics';
+import {
+  getCrashlytics,
+  log,
+  recordError,
+  setAttribute,
+  setUserId,
+} from '@react-native-firebase/crashlytics';
 
 import type { CrashService } from './crashlytics.types';
 

@@ -4,7 +4,9 @@ import { setBackend, backend } from './secureStoreBackend';
 import type { SecureStore as Store } from './secureStore.types';
 
 // Android key store backed values; readable only by this app, never synced to backups.
-const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
 
 setBackend({
   getItem: (key) => SecureStore.getItemAsync(key, options),

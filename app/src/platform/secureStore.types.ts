@@ -6,7 +6,9 @@ export interface SecureStore {
 }
 
 /** An in-memory store, for tests and for browsers without Web Crypto. */
-export function memoryStore(initial: Record<string, string> = {}): SecureStore & { data: Map<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): SecureStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -1,4 +1,4 @@
-import { Tabs, usePathname } from 'expo-router';
+import { Tabs, usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,6 @@ import { selectionClick } from '../platform/haptics';
 import { goTo } from './navigation';
 import { TABS, selectedTab } from './routes';
 import { componentTheme } from './theme';
-import { useRouter } from 'expo-router';
 
 const t = componentTheme.bottomBar;
 
@@ -59,7 +58,12 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: t.background, borderTopWidth: 0.5, borderTopColor: '#F0F0F0' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: t.background,
+    borderTopWidth: 0.5,
+    borderTopColor: '#F0F0F0',
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
   label: { fontSize: t.labelSize },
 });

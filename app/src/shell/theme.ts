@@ -32,12 +32,30 @@ export const componentTheme = {
   titleBar: { background: colors.white, titleSize: 18, titleColor: colors.text, centred: true },
   card: { background: colors.white, radius: 12 },
   filledButton: { minHeight: 48, maxHeight: 64, radius: 12, labelSize: 15 },
-  outlinedButton: { minHeight: 48, radius: 12, labelSize: 15, borderColor: colors.border, textColor: colors.text },
-  input: { radius: 12, borderColor: colors.border, focusedBorderColor: colors.primary, padding: 14, hintColor: colors.hint, hintSize: 15 },
+  outlinedButton: {
+    minHeight: 48,
+    radius: 12,
+    labelSize: 15,
+    borderColor: colors.border,
+    textColor: colors.text,
+  },
+  input: {
+    radius: 12,
+    borderColor: colors.border,
+    focusedBorderColor: colors.primary,
+    padding: 14,
+    hintColor: colors.hint,
+    hintSize: 15,
+  },
   toast: { background: colors.text, textColor: colors.white, textSize: 14, radius: 10 },
   bottomBar: { background: colors.white, selected: colors.primary, unselected: colors.hint, labelSize: 10 },
   divider: { color: colors.divider, thickness: 0.5 },
-  tabs: { indicator: colors.primary, selectedLabel: colors.text, unselectedLabel: colors.hint, labelSize: 14 },
+  tabs: {
+    indicator: colors.primary,
+    selectedLabel: colors.text,
+    unselectedLabel: colors.hint,
+    labelSize: 14,
+  },
 } as const;
 
 /** The app's one light theme: a Material 3 scheme from the seed, then the fixed overrides. */
@@ -82,7 +100,14 @@ export function buildTheme(): MD3Theme {
       shadow: c(D.shadow),
       scrim: c(D.scrim),
       // Every surface container white and no surface tint.
-      elevation: { level0: 'transparent', level1: white, level2: white, level3: white, level4: white, level5: white },
+      elevation: {
+        level0: 'transparent',
+        level1: white,
+        level2: white,
+        level3: white,
+        level4: white,
+        level5: white,
+      },
     },
   };
 }

@@ -1,0 +1,117 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+export type FakeRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  headers: Record<string, string>;
+  /** The raw request data: a FormData for multipart posts. */
+  raw: unknown;
+  url: string;
+};
+export type FakeReply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
+type Handler = (req: FakeRequest, params: Record<string, string>) => FakeReply;
+
+/** Envelope helpers. */
+export const ok = (data?: unknown) => ({
+  body: data === undefined ? { code: 0, message: 'ok' } : { code: 0, data, message: 'ok' },
+});
+export const fail = (code: number, message: string, status = 400) => ({ status, body: { code, message } });
+
+/**
+ * An in-process platform for page tests: the real `Api` client talks to it through an axios
+ * adapter, so every hook (base, token, idempotency key, envelope, refresh) runs for real.
+ */
+export function fakeServer() {
+  const routes: { method: string; re: RegExp; names: string[]; handler: Handler }[] = [];
+  const requests: FakeRequest[] = [];
+  const pending: Promise<unknown>[] = [];
+
+  function on(route: string, handler: Handler) {
+    const [method, pattern] = route.split(' ');
+    const names: string[] = [];
+    const re = new RegExp(
+      '^' + pattern.replace(/:[a-zA-Z]+/g, (m) => (names.push(m.slice(1)), '([^/]+)')) + '$',
+    );
+    // Later registrations win, so a test can override a default route.
+    routes.unshift({ method, re, names, handler });
+    return api;
+  }
+
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const full = new URL((config.baseURL ?? '') + (config.url ?? ''), 'http://fake.invalid');
+    if (config.params)
+      for (const [k, v] of Object.entries(config.params)) full.searchParams.set(k, String(v));
+    let path = full.pathname.replace(/^\/api/, '');
+    if (full.host !== 'fake.invalid' && !/\/api\//.test(full.pathname)) path = full.href;
+    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, string>;
+    let body: unknown = config.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // leave as text
+      }
+    }
+    const req: FakeRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      path,
+      query: Object.fromEntries(full.searchParams),
+      body,
+      headers,
+      raw: config.data,
+      url: full.href,
+    };
+    requests.push(req);
+    const route = routes.find((r) => r.method === req.method && r.re.test(path));
+    let reply: { status?: number; body?: unknown };
+    if (!route) reply = fail(1404, `接口不存在 ${req.method} ${path}`, 404);
+    else {
+      const m = route.re.exec(path) as RegExpExecArray;
+      const params = Object.fromEntries(route.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
+      const p = Promise.resolve(route.handler(req, params));
+      pending.push(p);
+      reply = await p;
+    }
+    const status = reply.status ?? 200;
+    const response: AxiosResponse = {
+      data: reply.body,
+      status,
+      statusText: String(status),
+      headers: {},
+      config,
+      request: {},
+    };
+    const accepted = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
+    if (!accepted) {
+      throw new AxiosError(
+        `Request failed with status code ${status}`,
+        status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        config,
+        {},
+        response,
+      );
+    }
+    return response;
+  };
+
+  const api = {
+    on,
+    adapter,
+    requests,
+    /** Requests other than GET, or of one method and path. */
+    calls(method?: string, path?: string) {
+      return requests.filter((r) => (!method || r.method === method) && (!path || r.path === path));
+    },
+  };
+  return api;
+}
+
+export type FakeServer = ReturnType<typeof fakeServer>;
