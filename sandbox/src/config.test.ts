@@ -21,7 +21,9 @@ describe('config', () => {
   });
 
   test('review account comes from the shared build config unless the env overrides it', () => {
-    const shared = JSON.parse(readFileSync(BUILD_CONFIG_FILE, 'utf8')) as { reviewAccount: { phone: string; code: string } };
+    const shared = JSON.parse(readFileSync(BUILD_CONFIG_FILE, 'utf8')) as {
+      reviewAccount: { phone: string; code: string };
+    };
     const c = loadConfig({});
     assert.deepEqual([c.reviewPhone, c.reviewCode], [shared.reviewAccount.phone, shared.reviewAccount.code]);
     const o = loadConfig({ REVIEW_PHONE: '19900000000', REVIEW_CODE: '135790' });
@@ -48,7 +50,16 @@ describe('config', () => {
       APP_LATEST_VERSION_CODE: '7',
     });
     assert.deepEqual(
-      [c.port, c.accessTtl, c.debug, c.uploadMode, c.captchaText, c.publicBase, c.dbPath, c.appLatest.versionCode],
+      [
+        c.port,
+        c.accessTtl,
+        c.debug,
+        c.uploadMode,
+        c.captchaText,
+        c.publicBase,
+        c.dbPath,
+        c.appLatest.versionCode,
+      ],
       [4000, 5, true, 'api', 'ABCD', 'http://192.168.1.5:3200', ':memory:', 7],
     );
     for (const env of [{ PORT: 'x' }, { ACCESS_TTL: '0' }, { SANDBOX_UPLOAD_MODE: 'ftp' }]) {

@@ -15,7 +15,8 @@ describe('idempotency keys', () => {
 
   const post = (key: string, body: unknown, t = token) =>
     s.call('POST', '/api/m/venues', { token: t, body, headers: { 'idempotency-key': key } });
-  const count = async (t = token) => (await s.call('GET', '/api/m/venues', { token: t })).data.length as number;
+  const count = async (t = token) =>
+    (await s.call('GET', '/api/m/venues', { token: t })).data.length as number;
 
   test('a retried write replays the first answer without running again', async () => {
     const before = await count();
@@ -38,7 +39,10 @@ describe('idempotency keys', () => {
     const bad = await post('venue-3', { name: '', type: 'gym' });
     assert.equal(bad.code, 1001);
     const again = await post('venue-3', { name: '', type: 'gym' });
-    assert.deepEqual([again.status, again.message, again.headers['idempotent-replayed']], [400, bad.message, 'true']);
+    assert.deepEqual(
+      [again.status, again.message, again.headers['idempotent-replayed']],
+      [400, bad.message, 'true'],
+    );
   });
 
   test('keys belong to one merchant, method and path', async () => {
@@ -85,8 +89,14 @@ describe('idempotency keys', () => {
 
     // A rate-limited answer is not stored: its countdown would be stale on replay.
     const limited = { ...body, captchaId: await s.captcha() };
-    const r1 = await s.call('POST', '/api/m/auth/sms-code', { body: limited, headers: { 'idempotency-key': 'sms-2' } });
-    const r2 = await s.call('POST', '/api/m/auth/sms-code', { body: limited, headers: { 'idempotency-key': 'sms-2' } });
+    const r1 = await s.call('POST', '/api/m/auth/sms-code', {
+      body: limited,
+      headers: { 'idempotency-key': 'sms-2' },
+    });
+    const r2 = await s.call('POST', '/api/m/auth/sms-code', {
+      body: limited,
+      headers: { 'idempotency-key': 'sms-2' },
+    });
     assert.deepEqual([r1.status, r2.status, r2.headers['idempotent-replayed']], [429, 400, undefined]);
   });
 

@@ -59,8 +59,7 @@ export function registerIdempotency(api: FastifyInstance, ctx: SandboxContext): 
          WHERE scope = ? AND method = ? AND path = ? AND key = ? AND created_at > ?`,
       )
       .get(scope, request.method, path, key, now - IDEMPOTENCY_TTL_MS) as
-      | { request_hash: string; status: number; body: string }
-      | undefined;
+      { request_hash: string; status: number; body: string } | undefined;
     if (stored) {
       if (stored.request_hash !== hash) throw idempotencyConflict();
       replayed.add(request);

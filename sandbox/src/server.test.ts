@@ -125,7 +125,10 @@ describe('envelope, CORS and logging', () => {
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(res.headers['access-control-allow-headers']), /Idempotency-Key/);
-    const get = await s.app.inject({ url: '/api/m/app/latest?platform=android', headers: { origin: 'http://localhost:8081' } });
+    const get = await s.app.inject({
+      url: '/api/m/app/latest?platform=android',
+      headers: { origin: 'http://localhost:8081' },
+    });
     assert.equal(get.headers['access-control-allow-origin'], '*');
   });
 
@@ -137,7 +140,8 @@ describe('envelope, CORS and logging', () => {
     assert.match(lines[0]!, /^GET \/api\/m\/venues 200 \d+(\.\d+)?ms$/);
     assert.match(lines[1]!, /^POST \/api\/m\/auth\/refresh 200 /);
     const all = lines.join('\n');
-    for (const secret of [session.accessToken, session.refreshToken, 'querystring']) assert.ok(!all.includes(secret));
+    for (const secret of [session.accessToken, session.refreshToken, 'querystring'])
+      assert.ok(!all.includes(secret));
   });
 
   test('latest release comes from settings', async () => {

@@ -114,7 +114,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.code(status).type('text/plain; charset=utf-8').send(message);
     }
     const body: Record<string, unknown> = { code, data: null, message };
-    if (config.debug) body.debug = { name: err.name, message: err.message, stack: (err.stack ?? '').split('\n') };
+    if (config.debug)
+      body.debug = { name: err.name, message: err.message, stack: (err.stack ?? '').split('\n') };
     return reply.code(status).send(body);
   });
 

@@ -61,7 +61,9 @@ export async function testServer(options: ServerOptions = {}) {
   }
 
   async function requestCode(phone: string) {
-    return call('POST', '/api/m/auth/sms-code', { body: { phone, captchaId: await captcha(), captchaCode: CAPTCHA } });
+    return call('POST', '/api/m/auth/sms-code', {
+      body: { phone, captchaId: await captcha(), captchaCode: CAPTCHA },
+    });
   }
 
   /** Full sign-in through captcha, SMS and login. */
@@ -71,7 +73,13 @@ export async function testServer(options: ServerOptions = {}) {
     const code = sms.data.review ? (app.sandbox.config.reviewCode as string) : '805274';
     const login = await call('POST', '/api/m/auth/login', { body: { phone, code } });
     if (login.code !== 0) throw new Error(`login failed: ${login.message}`);
-    return login.data as { accessToken: string; refreshToken: string; merchantId: number; isNew: boolean; review: boolean };
+    return login.data as {
+      accessToken: string;
+      refreshToken: string;
+      merchantId: number;
+      isNew: boolean;
+      review: boolean;
+    };
   }
 
   return { app, clock, call, captcha, requestCode, signIn, close: () => app.close() };

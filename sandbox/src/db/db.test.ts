@@ -20,7 +20,11 @@ test('a file database keeps its data and is migrated and seeded once', async () 
 
   const second = await buildServer({ dbPath });
   const db = second.sandbox.db;
-  assert.equal((db.prepare('SELECT COUNT(*) AS n FROM venues').get() as { n: number }).n, venues, 'not seeded twice');
+  assert.equal(
+    (db.prepare('SELECT COUNT(*) AS n FROM venues').get() as { n: number }).n,
+    venues,
+    'not seeded twice',
+  );
   assert.equal((db.prepare('SELECT name FROM venues WHERE id = 1').get() as { name: string }).name, '改过的');
   assert.deepEqual(db.prepare('SELECT id FROM schema_migrations').pluck().all(), [1]);
   assert.equal(second.sandbox.filesDir, path.join(dir, 'nested', 'files'));
@@ -41,7 +45,9 @@ test('the test helper starts a seeded sandbox and signs merchants in', async () 
   const sb = await startSandbox();
   try {
     const demo = await sb.createMerchantSession(DEMO_PHONE);
-    const res = await fetch(`${sb.url}/api/m/venues`, { headers: { authorization: `Bearer ${demo.accessToken}` } });
+    const res = await fetch(`${sb.url}/api/m/venues`, {
+      headers: { authorization: `Bearer ${demo.accessToken}` },
+    });
     const venues = ((await res.json()) as { data: { status: string; courtCount: number }[] }).data;
     assert.ok(venues.length >= 2);
     assert.ok(venues.some((v) => v.status === 'on'));

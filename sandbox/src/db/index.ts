@@ -15,7 +15,11 @@ export function openDatabase(file: string): DB {
 }
 
 /** Applies pending migrations in order; `fresh` tells whether the database was empty before. */
-export function migrate(db: DB, now: number, migrations: Migration[] = allMigrations): { fresh: boolean; applied: number[] } {
+export function migrate(
+  db: DB,
+  now: number,
+  migrations: Migration[] = allMigrations,
+): { fresh: boolean; applied: number[] } {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -55,7 +55,9 @@ const venues: SeedVenue[] = [
 /** Demo merchant with a few venues so a fresh sandbox shows a living app. */
 export function seed(db: DB, now: number): void {
   db.transaction(() => {
-    const merchant = db.prepare('INSERT INTO merchants (phone, created_at) VALUES (?, ?)').run(DEMO_PHONE, now);
+    const merchant = db
+      .prepare('INSERT INTO merchants (phone, created_at) VALUES (?, ?)')
+      .run(DEMO_PHONE, now);
     const insertVenue = db.prepare(
       `INSERT INTO venues (merchant_id, name, type, address, phone, intro, cover, photos, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, NULL, '[]', ?, ?, ?)`,
@@ -65,9 +67,28 @@ export function seed(db: DB, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const v of venues) {
-      const venue = insertVenue.run(merchant.lastInsertRowid, v.name, v.type, v.address, v.phone, v.intro, v.status, now, now);
+      const venue = insertVenue.run(
+        merchant.lastInsertRowid,
+        v.name,
+        v.type,
+        v.address,
+        v.phone,
+        v.intro,
+        v.status,
+        now,
+        now,
+      );
       v.courts.forEach((c, i) => {
-        insertCourt.run(venue.lastInsertRowid, c.name, v.type, c.granularity, i + 1, c.status ?? 'enabled', now, now);
+        insertCourt.run(
+          venue.lastInsertRowid,
+          c.name,
+          v.type,
+          c.granularity,
+          i + 1,
+          c.status ?? 'enabled',
+          now,
+          now,
+        );
       });
     }
   })();

@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 import { CAPTCHA_ALPHABET, captchaMatches, generateCaptchaText, renderCaptchaSvg } from './captcha.js';
 import { batchNames } from './court.js';
 import { detectImageType, normalizeExtension } from './image.js';
-import { createPolicy, generateKey, isRejection, signPolicy, STORAGE_KEY, verifyPostedForm } from './upload-policy.js';
+import {
+  createPolicy,
+  generateKey,
+  isRejection,
+  signPolicy,
+  STORAGE_KEY,
+  verifyPostedForm,
+} from './upload-policy.js';
 import { storageKeyOf } from './venue.js';
 
 describe('captcha', () => {
@@ -22,7 +29,10 @@ describe('captcha', () => {
 
   test('drawing is plain SVG: every character present, no scripts or links', () => {
     const svg = renderCaptchaSvg('XY7Q');
-    assert.deepEqual([...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]), ['X', 'Y', '7', 'Q']);
+    assert.deepEqual(
+      [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]),
+      ['X', 'Y', '7', 'Q'],
+    );
     assert.doesNotMatch(svg, /script|href|url\(|foreignObject|<image/i);
     assert.equal((svg.match(/transform="rotate\(/g) ?? []).length, 4);
   });
@@ -74,7 +84,10 @@ describe('upload policy', () => {
 
   test('a correctly signed but malformed or foreign-key policy is refused', () => {
     const garbage = Buffer.from('not json').toString('base64');
-    const r1 = verifyPostedForm({ key, policy: garbage, signature: signPolicy(garbage, secret), accessKeyId: 'id' }, opts);
+    const r1 = verifyPostedForm(
+      { key, policy: garbage, signature: signPolicy(garbage, secret), accessKeyId: 'id' },
+      opts,
+    );
     assert.ok(isRejection(r1) && r1.code === 'InvalidPolicyDocument');
 
     // A policy naming a key outside our layout never reaches the disk.
@@ -90,7 +103,12 @@ describe('upload policy', () => {
   test('venue images must point into our own storage', () => {
     const base = 'http://h:1';
     assert.equal(storageKeyOf(`${base}/files/${key}`, base), key);
-    for (const url of [`http://other/files/${key}`, `${base}/files/${key}?x`, `${base}/files/venue/../x.png`, `${base}/filesx/${key}`]) {
+    for (const url of [
+      `http://other/files/${key}`,
+      `${base}/files/${key}?x`,
+      `${base}/files/venue/../x.png`,
+      `${base}/filesx/${key}`,
+    ]) {
       assert.equal(storageKeyOf(url, base), null, url);
     }
   });

@@ -17,7 +17,11 @@ export function signPolicy(policy: string, secret: string): string {
   return createHmac('sha1', secret).update(policy).digest('base64');
 }
 
-export function createPolicy(key: string, now: number, secret: string): { policy: string; signature: string } {
+export function createPolicy(
+  key: string,
+  now: number,
+  secret: string,
+): { policy: string; signature: string } {
   const document = {
     expiration: new Date(now + POLICY_TTL_MS).toISOString(),
     conditions: [{ key }, ['content-length-range', 1, MAX_IMAGE_BYTES]],
@@ -52,7 +56,11 @@ export function verifyPostedForm(
 ): AcceptedPolicy | PolicyRejection {
   const { key, policy, accessKeyId, signature } = form;
   if (!key || !policy || !accessKeyId || !signature) {
-    return { status: 400, code: 'InvalidArgument', message: 'key, policy, OSSAccessKeyId and signature are required' };
+    return {
+      status: 400,
+      code: 'InvalidArgument',
+      message: 'key, policy, OSSAccessKeyId and signature are required',
+    };
   }
   if (!safeEqual(accessKeyId, opts.accessKeyId)) {
     return { status: 403, code: 'InvalidAccessKeyId', message: 'The access key id does not exist' };
@@ -76,7 +84,12 @@ export function verifyPostedForm(
   for (const c of conditions) {
     if (c && typeof c === 'object' && !Array.isArray(c) && typeof (c as { key?: unknown }).key === 'string') {
       policyKey = (c as { key: string }).key;
-    } else if (Array.isArray(c) && c[0] === 'content-length-range' && typeof c[1] === 'number' && typeof c[2] === 'number') {
+    } else if (
+      Array.isArray(c) &&
+      c[0] === 'content-length-range' &&
+      typeof c[1] === 'number' &&
+      typeof c[2] === 'number'
+    ) {
       range = [c[1], c[2]];
     }
   }

@@ -31,7 +31,9 @@ const phone = z
 const intro = z.string({ error: '简介格式不正确' }).trim().max(2000, { error: '简介不能超过 2000 个字' });
 const imageUrl = z.string({ error: '图片地址无效' });
 const cover = imageUrl.nullable();
-const photos = z.array(imageUrl, { error: '图片地址无效' }).max(MAX_PHOTOS, { error: `图片最多 ${MAX_PHOTOS} 张` });
+const photos = z
+  .array(imageUrl, { error: '图片地址无效' })
+  .max(MAX_PHOTOS, { error: `图片最多 ${MAX_PHOTOS} 张` });
 const status = z.enum(['on', 'off'], { error: '场馆状态不正确' });
 
 export const createVenueSchema = z.object({
@@ -44,7 +46,9 @@ export const createVenueSchema = z.object({
   photos: photos.default([]),
 });
 
-export const updateVenueSchema = z.object({ name, type: venueType, address, phone, intro, cover, photos, status }).partial();
+export const updateVenueSchema = z
+  .object({ name, type: venueType, address, phone, intro, cover, photos, status })
+  .partial();
 
 export type CreateVenueInput = z.output<typeof createVenueSchema>;
 export type UpdateVenueInput = z.output<typeof updateVenueSchema>;

@@ -11,13 +11,17 @@ describe('tokens', () => {
     const first = await s.signIn('13900000001');
     assert.equal((await s.call('GET', '/api/m/venues', { token: first.accessToken })).code, 0);
 
-    const refreshed = await s.call('POST', '/api/m/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const refreshed = await s.call('POST', '/api/m/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
     assert.equal(refreshed.code, 0);
     assert.notEqual(refreshed.data.accessToken, first.accessToken);
     assert.notEqual(refreshed.data.refreshToken, first.refreshToken);
     assert.equal((await s.call('GET', '/api/m/venues', { token: refreshed.data.accessToken })).code, 0);
 
-    const reused = await s.call('POST', '/api/m/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const reused = await s.call('POST', '/api/m/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
     assert.deepEqual([reused.status, reused.code], [401, 1401]);
     const oldAccess = await s.call('GET', '/api/m/venues', { token: first.accessToken });
     assert.deepEqual([oldAccess.status, oldAccess.code], [401, 1401]);
@@ -30,15 +34,23 @@ describe('tokens', () => {
     assert.deepEqual([expired.status, expired.code], [401, 1401]);
     assert.match(expired.message, /登录/);
 
-    const refreshed = await s.call('POST', '/api/m/auth/refresh', { body: { refreshToken: pair.refreshToken } });
+    const refreshed = await s.call('POST', '/api/m/auth/refresh', {
+      body: { refreshToken: pair.refreshToken },
+    });
     assert.equal(refreshed.code, 0);
     s.clock.advance(601);
-    const late = await s.call('POST', '/api/m/auth/refresh', { body: { refreshToken: refreshed.data.refreshToken } });
+    const late = await s.call('POST', '/api/m/auth/refresh', {
+      body: { refreshToken: refreshed.data.refreshToken },
+    });
     assert.deepEqual([late.status, late.code], [401, 1401]);
   });
 
   test('protected routes refuse missing or made-up tokens', async () => {
-    for (const headers of [{}, { authorization: 'Bearer nonsense' }, { authorization: 'Basic abc' }] as Record<string, string>[]) {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer nonsense' },
+      { authorization: 'Basic abc' },
+    ] as Record<string, string>[]) {
       const res = await s.call('GET', '/api/m/venues', { headers });
       assert.deepEqual([res.status, res.code], [401, 1401], JSON.stringify(headers));
     }
@@ -59,7 +71,10 @@ describe('captcha', () => {
     assert.match(res.data.captchaId, /^[0-9a-f]{32}$/);
     assert.match(res.data.svg, /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     const tags = new Set([...(res.data.svg as string).matchAll(/<([a-z]+)/g)].map((m) => m[1]));
-    assert.deepEqual([...tags].filter((t) => !['svg', 'rect', 'line', 'path', 'circle', 'text'].includes(t!)), []);
+    assert.deepEqual(
+      [...tags].filter((t) => !['svg', 'rect', 'line', 'path', 'circle', 'text'].includes(t!)),
+      [],
+    );
   });
 
   test('is checked case-insensitively and works once', async () => {
@@ -92,7 +107,12 @@ describe('captcha', () => {
   });
 
   test('missing captcha fields are refused', async () => {
-    for (const body of [{ phone: '13900000014' }, { phone: '13900000014', captchaCode: CAPTCHA }]) {
+    const id = await s.captcha();
+    for (const body of [
+      { phone: '13900000014' },
+      { phone: '13900000014', captchaCode: CAPTCHA },
+      { phone: '13900000014', captchaId: id, captchaCode: 1234 },
+    ]) {
       assert.equal((await s.call('POST', '/api/m/auth/sms-code', { body })).code, 1101);
     }
   });
@@ -103,7 +123,8 @@ describe('sms code and login', () => {
   before(async () => (s = await testServer({ reviewPhone: '00000000000', reviewCode: '246810' })));
   after(() => s.close());
 
-  const login = (phone: string, code: string) => s.call('POST', '/api/m/auth/login', { body: { phone, code } });
+  const login = (phone: string, code: string) =>
+    s.call('POST', '/api/m/auth/login', { body: { phone, code } });
 
   test('rejects malformed phone numbers', async () => {
     for (const phone of ['1390000000', '23900000000', '139000000001', 'abc', '']) {
@@ -166,6 +187,8 @@ describe('sms code and login', () => {
   test('review account needs no SMS and only its own code', async () => {
     const sms = await s.requestCode('00000000000');
     assert.deepEqual(sms.data, { review: true });
+    // The review code is accepted without an SMS having been sent.
+    assert.equal((await login('00000000000', '246810')).code, 0);
     assert.equal((await login('00000000000', '805274')).code, 1102);
     const res = await login('00000000000', '246810');
     assert.equal(res.code, 0);

@@ -19,8 +19,9 @@ const phoneField = z.string({ error: '请输入手机号' }).trim();
 
 const smsSchema = z.object({
   phone: phoneField,
-  captchaId: z.string({ error: '图形验证码错误或已过期' }).optional(),
-  captchaCode: z.string({ error: '图形验证码错误或已过期' }).optional(),
+  // Anything but the right strings is a wrong captcha, not a validation error.
+  captchaId: z.unknown().optional(),
+  captchaCode: z.unknown().optional(),
 });
 
 const loginSchema = z.object({
@@ -35,28 +36,39 @@ function createCaptcha(ctx: SandboxContext) {
   const text = ctx.config.captchaText ?? generateCaptchaText();
   const captchaId = randomBytes(16).toString('hex');
   ctx.db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)').run(captchaId, text, now + CAPTCHA_TTL_MS);
+  ctx.db
+    .prepare('INSERT INTO captchas (id, answer, expires_at) VALUES (?, ?, ?)')
+    .run(captchaId, text, now + CAPTCHA_TTL_MS);
   return { captchaId, svg: renderCaptchaSvg(text) };
 }
 
 /** Every check spends the captcha, so a wrong guess cannot be followed by another. */
-function consumeCaptcha(ctx: SandboxContext, id: string | undefined, answer: string | undefined): boolean {
-  if (!id) return false;
+function consumeCaptcha(ctx: SandboxContext, id: unknown, answer: unknown): boolean {
+  if (typeof id !== 'string' || id === '') return false;
   const row = ctx.db.prepare('DELETE FROM captchas WHERE id = ? RETURNING answer, expires_at').get(id) as
-    | { answer: string; expires_at: number }
-    | undefined;
-  return row !== undefined && row.expires_at > ctx.now() && answer !== undefined && captchaMatches(row.answer, answer);
+    { answer: string; expires_at: number } | undefined;
+  return (
+    row !== undefined &&
+    row.expires_at > ctx.now() &&
+    typeof answer === 'string' &&
+    captchaMatches(row.answer, answer)
+  );
 }
 
 function isReviewPhone(ctx: SandboxContext, phone: string): boolean {
-  return ctx.config.reviewPhone !== undefined && ctx.config.reviewCode !== undefined && phone === ctx.config.reviewPhone;
+  return (
+    ctx.config.reviewPhone !== undefined &&
+    ctx.config.reviewCode !== undefined &&
+    phone === ctx.config.reviewPhone
+  );
 }
 
 function checkSmsCode(ctx: SandboxContext, phone: string, code: string): boolean {
   const row = ctx.db
     .prepare('SELECT code, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ?')
     .get(phone) as { code: string; expires_at: number; failed_attempts: number; used: number } | undefined;
-  if (!row || row.used || row.expires_at <= ctx.now() || row.failed_attempts >= MAX_CODE_ATTEMPTS) return false;
+  if (!row || row.used || row.expires_at <= ctx.now() || row.failed_attempts >= MAX_CODE_ATTEMPTS)
+    return false;
   if (!safeEqual(row.code, code)) {
     ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?').run(phone);
     return false;
@@ -79,8 +91,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const now = ctx.now();
     const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(body.phone) as
-      | { sent_at: number }
-      | undefined;
+      { sent_at: number } | undefined;
     if (last && now - last.sent_at < SMS_RESEND_MS) {
       throw rateLimited(Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000));
     }
@@ -94,7 +105,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ mock: true });
   });
 
-  app.post('/m/auth/login', { config: { public: true } }, async (request) => {
+  // Answers carry live tokens, so they are never kept for idempotent replay.
+  app.post('/m/auth/login', { config: { public: true, idempotency: false } }, async (request) => {
     const body = parseInput(loginSchema, request.body);
     const isReview = review(body.phone);
     if (!isReview && !isValidPhone(body.phone)) throw invalid('手机号格式不正确');
@@ -110,7 +122,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...result, review: isReview });
   });
 
-  app.post('/m/auth/refresh', { config: { public: true } }, async (request) => {
+  app.post('/m/auth/refresh', { config: { public: true, idempotency: false } }, async (request) => {
     const parsed = refreshSchema.safeParse(request.body ?? {});
     const rotated = parsed.success ? rotateSession(ctx, parsed.data.refreshToken) : null;
     if (!rotated) throw unauthorized();

@@ -9,31 +9,52 @@ describe('courts', () => {
   before(async () => {
     s = await testServer();
     token = (await s.signIn('13500000001')).accessToken;
-    venueId = (await s.call('POST', '/api/m/venues', { token, body: { name: '羽毛球馆', type: 'badminton' } })).data.id;
+    venueId = (
+      await s.call('POST', '/api/m/venues', { token, body: { name: '羽毛球馆', type: 'badminton' } })
+    ).data.id;
   });
   after(() => s.close());
 
-  const create = (body: unknown, id = venueId) => s.call('POST', `/api/m/venues/${id}/courts`, { token, body });
-  const list = async (id = venueId) => (await s.call('GET', `/api/m/venues/${id}/courts`, { token })).data as { name: string; id: number; sort: number }[];
+  const create = (body: unknown, id = venueId) =>
+    s.call('POST', `/api/m/venues/${id}/courts`, { token, body });
+  const list = async (id = venueId) =>
+    (await s.call('GET', `/api/m/venues/${id}/courts`, { token })).data as {
+      name: string;
+      id: number;
+      sort: number;
+    }[];
 
   test('single create defaults to the venue type and comes back as a list', async () => {
     const res = await create({ name: ' 1号场 ', granularity: 30, sort: 5 });
     assert.equal(res.code, 0);
     assert.deepEqual(res.data, [
-      { id: res.data[0].id, venueId, name: '1号场', type: 'badminton', granularity: 30, sort: 5, status: 'enabled' },
+      {
+        id: res.data[0].id,
+        venueId,
+        name: '1号场',
+        type: 'badminton',
+        granularity: 30,
+        sort: 5,
+        status: 'enabled',
+      },
     ]);
   });
 
   test('list is ordered by sort, then id', async () => {
-    const v = (await s.call('POST', '/api/m/venues', { token, body: { name: '排序馆', type: 'gym' } })).data.id;
+    const v = (await s.call('POST', '/api/m/venues', { token, body: { name: '排序馆', type: 'gym' } })).data
+      .id;
     await create({ name: 'C', sort: 2 }, v);
     await create({ name: 'A', sort: 1 }, v);
     await create({ name: 'B', sort: 2 }, v);
-    assert.deepEqual((await list(v)).map((c) => c.name), ['A', 'C', 'B']);
+    assert.deepEqual(
+      (await list(v)).map((c) => c.name),
+      ['A', 'C', 'B'],
+    );
   });
 
   test('batch create numbers names from startNo', async () => {
-    const v = (await s.call('POST', '/api/m/venues', { token, body: { name: '批量馆', type: 'gym' } })).data.id;
+    const v = (await s.call('POST', '/api/m/venues', { token, body: { name: '批量馆', type: 'gym' } })).data
+      .id;
     const res = await create({ name: ' 场地 ', granularity: 60, sort: 0, startNo: 999, count: 50 }, v);
     assert.equal(res.code, 0);
     assert.equal(res.data.length, 50);
@@ -57,7 +78,11 @@ describe('courts', () => {
       ['count 51', { name: 'x', startNo: 1, count: 51 }, '批量数量必须是 2–50 的整数'],
       ['count fractional', { name: 'x', startNo: 1, count: 2.5 }, '批量数量必须是 2–50 的整数'],
       ['start without count', { name: 'x', startNo: 1 }, '批量添加需要同时填写起始编号和数量'],
-      ['numbered name too long', { name: '场'.repeat(29), startNo: 10, count: 2 }, '场地名称不能超过 30 个字'],
+      [
+        'numbered name too long',
+        { name: '场'.repeat(29), startNo: 10, count: 2 },
+        '场地名称不能超过 30 个字',
+      ],
     ];
     const before = (await list()).length;
     for (const [label, body, message] of cases) {
@@ -75,7 +100,14 @@ describe('courts', () => {
       token,
       body: { name: '新名字', type: 'tennis', granularity: 30, sort: 9 },
     });
-    assert.deepEqual(edited.data, { ...court, name: '新名字', type: 'tennis', granularity: 30, sort: 9, status: 'disabled' });
+    assert.deepEqual(edited.data, {
+      ...court,
+      name: '新名字',
+      type: 'tennis',
+      granularity: 30,
+      sort: 9,
+      status: 'disabled',
+    });
     for (const [body, message] of [
       [{ status: 'off' }, '场地状态不正确'],
       [{ granularity: 45 }, '场次粒度只能是 30 或 60 分钟'],

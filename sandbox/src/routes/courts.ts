@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound, ok } from '../domain/errors.js';
-import { batchNames, courtNameTooLong, createCourtSchema, MAX_COURT_NAME, updateCourtSchema } from '../domain/court.js';
+import {
+  batchNames,
+  courtNameTooLong,
+  createCourtSchema,
+  MAX_COURT_NAME,
+  updateCourtSchema,
+} from '../domain/court.js';
 import { parseInput } from '../domain/validation.js';
 import { createCourts, getCourt, listCourts, updateCourt } from '../store/courts.js';
 import { merchantOf, parseId } from './ids.js';

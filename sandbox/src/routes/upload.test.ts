@@ -7,7 +7,12 @@ const IMAGES: Record<string, Buffer> = {
   'image/png': Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(24, 1)]),
   'image/jpeg': Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(24, 2)]),
   'image/gif': Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(24, 3)]),
-  'image/webp': Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(16)]),
+  'image/webp': Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.alloc(4),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(16),
+  ]),
   'image/heic': Buffer.concat([Buffer.from('00000018', 'hex'), Buffer.from('ftypheic'), Buffer.alloc(16)]),
 };
 const PNG = IMAGES['image/png']!;
@@ -68,7 +73,10 @@ describe('object storage uploads', () => {
     assert.equal(signed.host, `${sb.url}/oss/upload`);
     assert.equal(signed.urlPrefix, `${sb.url}/files`);
     assert.match(signed.key, /^venue\/\d{8}\/[0-9a-f]{32}\.jpg$/);
-    const policy = JSON.parse(Buffer.from(signed.policy, 'base64').toString()) as { expiration: string; conditions: unknown[] };
+    const policy = JSON.parse(Buffer.from(signed.policy, 'base64').toString()) as {
+      expiration: string;
+      conditions: unknown[];
+    };
     assert.deepEqual(policy.conditions, [{ key: signed.key }, ['content-length-range', 1, 10485760]]);
     assert.equal(Date.parse(policy.expiration) - clock, 10 * 60 * 1000);
     for (const ext of ['exe', '', '../png', 'svg']) {

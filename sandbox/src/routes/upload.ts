@@ -67,7 +67,9 @@ function xmlError(reply: FastifyReply, status: number, code: string, message: st
   return reply
     .code(status)
     .type('application/xml; charset=utf-8')
-    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>\n`);
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>\n`,
+    );
 }
 
 /** Object-storage emulation: browser-style signed form uploads and file serving. Not part of the API envelope. */
@@ -75,7 +77,8 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;
 
   app.post('/oss/upload', async (request, reply) => {
-    if (!request.isMultipart()) return xmlError(reply, 400, 'InvalidArgument', 'multipart/form-data expected');
+    if (!request.isMultipart())
+      return xmlError(reply, 400, 'InvalidArgument', 'multipart/form-data expected');
     const form = new Map<string, string>();
     let saved = false;
     try {
@@ -104,8 +107,10 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
           return xmlError(reply, verdict.status, verdict.code, verdict.message);
         }
         const bytes = await file.toBuffer();
-        if (bytes.length < verdict.minBytes) return xmlError(reply, 400, 'EntityTooSmall', 'The file is empty');
-        if (bytes.length > verdict.maxBytes) return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
+        if (bytes.length < verdict.minBytes)
+          return xmlError(reply, 400, 'EntityTooSmall', 'The file is empty');
+        if (bytes.length > verdict.maxBytes)
+          return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
         const type = detectImageType(bytes);
         if (!type) return xmlError(reply, 400, 'InvalidImage', 'The file is not a supported image');
         saveFile(ctx, verdict.key, bytes, CONTENT_TYPES[type], null);

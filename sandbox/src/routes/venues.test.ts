@@ -37,10 +37,21 @@ describe('venues', () => {
       status: 'off',
       courtCount: 0,
     });
-    const b = await create({ name: '游泳馆', type: 'swimming', address: '路 1 号', phone: '0571-1234', intro: '介绍', cover: photo, photos: [photo] });
+    const b = await create({
+      name: '游泳馆',
+      type: 'swimming',
+      address: '路 1 号',
+      phone: '0571-1234',
+      intro: '介绍',
+      cover: photo,
+      photos: [photo],
+    });
     assert.equal(b.data.cover, photo);
     const list = await s.call('GET', '/api/m/venues', { token });
-    assert.deepEqual(list.data.map((v: { id: number }) => v.id), [a.data.id, b.data.id]);
+    assert.deepEqual(
+      list.data.map((v: { id: number }) => v.id),
+      [a.data.id, b.data.id],
+    );
     assert.deepEqual((await s.call('GET', `/api/m/venues/${b.data.id}`, { token })).data, b.data);
   });
 
@@ -53,7 +64,11 @@ describe('venues', () => {
       ['bad type', { ...base, type: 'golf' }, '场馆类型不正确'],
       ['missing type', { name: '馆' }, '场馆类型不正确'],
       ['foreign cover', { ...base, cover: 'https://evil.test/a.png' }, '图片地址无效'],
-      ['prefix but no file', { ...base, cover: 'http://sandbox.test/files/venue/20250115/ffffffffffffffffffffffffffffffff.png' }, '图片地址无效'],
+      [
+        'prefix but no file',
+        { ...base, cover: 'http://sandbox.test/files/venue/20250115/ffffffffffffffffffffffffffffffff.png' },
+        '图片地址无效',
+      ],
       ['path tricks', { ...base, photos: ['http://sandbox.test/files/../sandbox.db'] }, '图片地址无效'],
       ['too many photos', { ...base, photos: Array(31).fill(photo) }, '图片最多 30 张'],
       ['photos not a list', { ...base, photos: photo }, '图片地址无效'],
@@ -80,7 +95,14 @@ describe('venues', () => {
       photos: [],
       status: 'off',
     });
-    assert.deepEqual(full.data, { ...v, name: '新篮球馆', address: '新地址', intro: '新介绍', photos: [], status: 'off' });
+    assert.deepEqual(full.data, {
+      ...v,
+      name: '新篮球馆',
+      address: '新地址',
+      intro: '新介绍',
+      photos: [],
+      status: 'off',
+    });
 
     const cases: [unknown, string][] = [
       [{ name: '' }, '场馆名称不能为空'],
@@ -88,8 +110,13 @@ describe('venues', () => {
       [{ photos: ['x'] }, '图片地址无效'],
       [{}, '没有需要修改的内容'],
     ];
-    for (const [body, message] of cases) assert.equal((await update(v.id, body)).message, message, JSON.stringify(body));
-    assert.deepEqual((await s.call('GET', `/api/m/venues/${v.id}`, { token })).data, full.data, 'failed updates change nothing');
+    for (const [body, message] of cases)
+      assert.equal((await update(v.id, body)).message, message, JSON.stringify(body));
+    assert.deepEqual(
+      (await s.call('GET', `/api/m/venues/${v.id}`, { token })).data,
+      full.data,
+      'failed updates change nothing',
+    );
   });
 
   test('unknown and malformed ids answer 404', async () => {
@@ -101,7 +128,10 @@ describe('venues', () => {
 
   test('courtCount follows the courts', async () => {
     const v = (await create({ name: '网球馆', type: 'tennis' })).data;
-    await s.call('POST', `/api/m/venues/${v.id}/courts`, { token, body: { name: '场', startNo: 1, count: 3 } });
+    await s.call('POST', `/api/m/venues/${v.id}/courts`, {
+      token,
+      body: { name: '场', startNo: 1, count: 3 },
+    });
     assert.equal((await s.call('GET', `/api/m/venues/${v.id}`, { token })).data.courtCount, 3);
   });
 
@@ -110,7 +140,12 @@ describe('venues', () => {
     const res = await s.call('GET', `/api/m/venues/${v.id}/qrcode`, { token });
     const png = Buffer.from(res.data.base64 as string, 'base64');
     assert.deepEqual(png.subarray(0, 8), PNG.subarray(0, 8));
-    const expected = await QRCode.toBuffer(`https://book.test/v/${v.id}`, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
+    const expected = await QRCode.toBuffer(`https://book.test/v/${v.id}`, {
+      type: 'png',
+      width: 512,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
     assert.ok(png.equals(expected), 'same image as the booking link renders to');
   });
 });

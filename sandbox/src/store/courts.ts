@@ -11,7 +11,8 @@ export interface Court {
   status: 'enabled' | 'disabled';
 }
 
-const SELECT = 'SELECT c.id, c.venue_id AS venueId, c.name, c.type, c.granularity, c.sort, c.status FROM courts c';
+const SELECT =
+  'SELECT c.id, c.venue_id AS venueId, c.name, c.type, c.granularity, c.sort, c.status FROM courts c';
 
 export function listCourts(ctx: SandboxContext, venueId: number): Court[] {
   return ctx.db.prepare(`${SELECT} WHERE c.venue_id = ? ORDER BY c.sort, c.id`).all(venueId) as Court[];
@@ -50,7 +51,12 @@ export function createCourts(ctx: SandboxContext, venueId: number, courts: NewCo
 
 const COLUMNS = ['name', 'type', 'granularity', 'sort', 'status'] as const;
 
-export function updateCourt(ctx: SandboxContext, merchantId: number, id: number, patch: UpdateCourtInput): Court | null {
+export function updateCourt(
+  ctx: SandboxContext,
+  merchantId: number,
+  id: number,
+  patch: UpdateCourtInput,
+): Court | null {
   if (!getCourt(ctx, merchantId, id)) return null;
   const sets: string[] = [];
   const values: unknown[] = [];

@@ -18,7 +18,13 @@ function diskPath(ctx: SandboxContext, key: string): string {
   return full;
 }
 
-export function saveFile(ctx: SandboxContext, key: string, bytes: Buffer, contentType: string, merchantId: number | null): void {
+export function saveFile(
+  ctx: SandboxContext,
+  key: string,
+  bytes: Buffer,
+  contentType: string,
+  merchantId: number | null,
+): void {
   const full = diskPath(ctx, key);
   mkdirSync(path.dirname(full), { recursive: true });
   // Write then rename so a reader never sees a half-written file.
@@ -40,8 +46,7 @@ export function fileExists(ctx: SandboxContext, key: string): boolean {
 export function readFile(ctx: SandboxContext, key: string): (StoredFile & { bytes: Buffer }) | null {
   if (!STORAGE_KEY.test(key)) return null;
   const row = ctx.db.prepare('SELECT key, content_type, size FROM files WHERE key = ?').get(key) as
-    | { key: string; content_type: string; size: number }
-    | undefined;
+    { key: string; content_type: string; size: number } | undefined;
   if (!row) return null;
   const full = diskPath(ctx, key);
   if (!existsSync(full)) return null;

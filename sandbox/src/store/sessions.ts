@@ -7,9 +7,12 @@ export interface TokenPair {
 }
 
 export function findOrCreateMerchant(ctx: SandboxContext, phone: string): { id: number; isNew: boolean } {
-  const existing = ctx.db.prepare('SELECT id FROM merchants WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const existing = ctx.db.prepare('SELECT id FROM merchants WHERE phone = ?').get(phone) as
+    { id: number } | undefined;
   if (existing) return { id: existing.id, isNew: false };
-  const info = ctx.db.prepare('INSERT INTO merchants (phone, created_at) VALUES (?, ?)').run(phone, ctx.now());
+  const info = ctx.db
+    .prepare('INSERT INTO merchants (phone, created_at) VALUES (?, ?)')
+    .run(phone, ctx.now());
   return { id: Number(info.lastInsertRowid), isNew: true };
 }
 
@@ -44,7 +47,10 @@ export function merchantForAccessToken(ctx: SandboxContext, accessToken: string)
 }
 
 /** Replaces both tokens of the session; the presented refresh token and the old access token die. */
-export function rotateSession(ctx: SandboxContext, refreshToken: string): (TokenPair & { merchantId: number }) | null {
+export function rotateSession(
+  ctx: SandboxContext,
+  refreshToken: string,
+): (TokenPair & { merchantId: number }) | null {
   const t = expiries(ctx);
   const row = ctx.db
     .prepare('SELECT id, merchant_id FROM sessions WHERE refresh_hash = ? AND refresh_expires_at > ?')
@@ -56,6 +62,13 @@ export function rotateSession(ctx: SandboxContext, refreshToken: string): (Token
       `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
        WHERE id = ? AND refresh_hash = ?`,
     )
-    .run(sha256(pair.accessToken), t.access, sha256(pair.refreshToken), t.refresh, row.id, sha256(refreshToken));
+    .run(
+      sha256(pair.accessToken),
+      t.access,
+      sha256(pair.refreshToken),
+      t.refresh,
+      row.id,
+      sha256(refreshToken),
+    );
   return info.changes === 1 ? { ...pair, merchantId: row.merchant_id } : null;
 }

@@ -47,17 +47,25 @@ function toVenue(row: VenueRow): Venue {
 }
 
 export function listVenues(ctx: SandboxContext, merchantId: number): Venue[] {
-  const rows = ctx.db.prepare(`${SELECT} WHERE v.merchant_id = ? ORDER BY v.id`).all(merchantId) as VenueRow[];
+  const rows = ctx.db
+    .prepare(`${SELECT} WHERE v.merchant_id = ? ORDER BY v.id`)
+    .all(merchantId) as VenueRow[];
   return rows.map(toVenue);
 }
 
 /** A venue of another merchant is indistinguishable from a missing one. */
 export function getVenue(ctx: SandboxContext, merchantId: number, id: number): Venue | null {
-  const row = ctx.db.prepare(`${SELECT} WHERE v.id = ? AND v.merchant_id = ?`).get(id, merchantId) as VenueRow | undefined;
+  const row = ctx.db.prepare(`${SELECT} WHERE v.id = ? AND v.merchant_id = ?`).get(id, merchantId) as
+    VenueRow | undefined;
   return row ? toVenue(row) : null;
 }
 
-export function createVenue(ctx: SandboxContext, merchantId: number, input: CreateVenueInput, status: 'on' | 'off' = 'off'): Venue {
+export function createVenue(
+  ctx: SandboxContext,
+  merchantId: number,
+  input: CreateVenueInput,
+  status: 'on' | 'off' = 'off',
+): Venue {
   const now = ctx.now();
   const info = ctx.db
     .prepare(
@@ -82,7 +90,12 @@ export function createVenue(ctx: SandboxContext, merchantId: number, input: Crea
 
 const COLUMNS = ['name', 'type', 'address', 'phone', 'intro', 'cover', 'photos', 'status'] as const;
 
-export function updateVenue(ctx: SandboxContext, merchantId: number, id: number, patch: UpdateVenueInput): Venue | null {
+export function updateVenue(
+  ctx: SandboxContext,
+  merchantId: number,
+  id: number,
+  patch: UpdateVenueInput,
+): Venue | null {
   const sets: string[] = [];
   const values: unknown[] = [];
   for (const column of COLUMNS) {
