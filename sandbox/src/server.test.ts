@@ -130,6 +130,7 @@ describe('envelope, CORS and logging', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(get.headers['access-control-allow-origin'], '*');
+    assert.equal(get.headers['cache-control'], 'no-store');
   });
 
   test('log lines carry method, path, status and time but no secrets', async () => {

@@ -97,6 +97,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (request, reply) => {
     if (!CORS_PATHS.test(request.url)) return;
     reply.header('access-control-allow-origin', '*');
+    // API answers (captchas, tokens, merchant data) must never be cached.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)
