@@ -22,16 +22,16 @@ const sort = z
   .max(99999, { error: '排序不能大于 99999' });
 const status = z.enum(['enabled', 'disabled'], { error: '场地状态不正确' });
 
-const startNo = z
-  .number({ error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` })
-  .int({ error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` })
-  .min(BATCH_START.min, { error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` })
-  .max(BATCH_START.max, { error: `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数` });
-const count = z
-  .number({ error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` })
-  .int({ error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` })
-  .min(BATCH_COUNT.min, { error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` })
-  .max(BATCH_COUNT.max, { error: `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数` });
+/** An integer within a range, with one message for every way of missing it. */
+const intIn = (range: { min: number; max: number }, message: string) =>
+  z
+    .number({ error: message })
+    .int({ error: message })
+    .min(range.min, { error: message })
+    .max(range.max, { error: message });
+
+const startNo = intIn(BATCH_START, `起始编号必须是 ${BATCH_START.min}–${BATCH_START.max} 的整数`);
+const count = intIn(BATCH_COUNT, `批量数量必须是 ${BATCH_COUNT.min}–${BATCH_COUNT.max} 的整数`);
 
 export const createCourtSchema = z
   .object({
