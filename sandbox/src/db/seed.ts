@@ -1,5 +1,7 @@
 import type { DB } from './index.js';
 
+const COURT_KIND: Record<string, string> = { badminton: '羽毛球', basketball: '篮球', tennis: '网球' };
+
 export const DEMO_PHONE = '13800000000';
 
 interface SeedVenue {
@@ -82,7 +84,7 @@ export function seed(db: DB, now: number): void {
         insertCourt.run(
           venue.lastInsertRowid,
           c.name,
-          v.type,
+          COURT_KIND[v.type] ?? '',
           c.granularity,
           i + 1,
           c.status ?? 'enabled',

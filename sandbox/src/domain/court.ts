@@ -1,6 +1,4 @@
 import { z } from 'zod';
-import { VENUE_TYPES } from './venue.js';
-
 export const GRANULARITIES = [30, 60] as const;
 export const BATCH_START = { min: 1, max: 999 } as const;
 export const BATCH_COUNT = { min: 2, max: 50 } as const;
@@ -11,7 +9,8 @@ const name = z
   .trim()
   .min(1, { error: '场地名称不能为空' })
   .max(MAX_NAME, { error: `场地名称不能超过 ${MAX_NAME} 个字` });
-const type = z.enum(VENUE_TYPES, { error: '场地类型不正确' });
+// A free description of the kind of court ("羽毛球"), not one of the venue type codes.
+const type = z.string({ error: '场地类型必须是文字' }).max(20, { error: '场地类型不能超过 20 个字' });
 const granularity = z
   .number({ error: '场次粒度只能是 30 或 60 分钟' })
   .refine((v) => (GRANULARITIES as readonly number[]).includes(v), { error: '场次粒度只能是 30 或 60 分钟' });
@@ -36,8 +35,8 @@ const count = intIn(BATCH_COUNT, `批量数量必须是 ${BATCH_COUNT.min}–${B
 export const createCourtSchema = z
   .object({
     name,
-    type: type.optional(),
-    granularity: granularity.default(60),
+    type: type.default(''),
+    granularity: granularity.default(30),
     sort: sort.default(0),
     startNo: startNo.optional(),
     count: count.optional(),

@@ -24,15 +24,16 @@ describe('courts', () => {
       sort: number;
     }[];
 
-  test('single create defaults to the venue type and comes back as a list', async () => {
+  test('single create keeps a free-text type (empty when absent) and comes back as a list', async () => {
     const res = await create({ name: ' 1号场 ', granularity: 30, sort: 5 });
     assert.equal(res.code, 0);
+    assert.equal((await create({ name: '2号场', type: '羽毛球' })).data[0].type, '羽毛球');
     assert.deepEqual(res.data, [
       {
         id: res.data[0].id,
         venueId,
         name: '1号场',
-        type: 'badminton',
+        type: '',
         granularity: 30,
         sort: 5,
         status: 'enabled',
@@ -71,7 +72,8 @@ describe('courts', () => {
       ['granularity 90', { name: 'x', granularity: 90 }, '场次粒度只能是 30 或 60 分钟'],
       ['granularity text', { name: 'x', granularity: '60' }, '场次粒度只能是 30 或 60 分钟'],
       ['fractional sort', { name: 'x', sort: 1.5 }, '排序必须是整数'],
-      ['bad type', { name: 'x', type: 'golf' }, '场地类型不正确'],
+      ['type not text', { name: 'x', type: 3 }, '场地类型必须是文字'],
+      ['type too long', { name: 'x', type: '很'.repeat(21) }, '场地类型不能超过 20 个字'],
       ['start 0', { name: 'x', startNo: 0, count: 5 }, '起始编号必须是 1–999 的整数'],
       ['start 1000', { name: 'x', startNo: 1000, count: 5 }, '起始编号必须是 1–999 的整数'],
       ['count 1', { name: 'x', startNo: 1, count: 1 }, '批量数量必须是 2–50 的整数'],

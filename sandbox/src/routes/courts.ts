@@ -28,7 +28,7 @@ export default async function courtRoutes(app: FastifyInstance): Promise<void> {
         ? batchNames(input.name, input.startNo, input.count)
         : [input.name];
     if (courtNameTooLong(names)) throw invalid(`场地名称不能超过 ${MAX_COURT_NAME} 个字`);
-    const type = input.type ?? venue.type;
+    const type = input.type;
     const created = createCourts(
       ctx,
       venue.id,
