@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { showApiDebugPanel } from '../api/debugPanel';
 import { GradientButton } from './GradientButton';
 import { GroupCard } from './GroupCard';
 import { TimeField } from './TimeField';
@@ -132,5 +133,22 @@ describe('toast', () => {
     await act(async () => jest.advanceTimersByTime(4100));
     expect(screen.queryByText('排队中')).toBeNull();
     expect(screen.queryByText('页面已关闭')).toBeNull();
+  });
+});
+
+describe('debug panel', () => {
+  it('shows the formatted diagnostics and closes', async () => {
+    const user = userEvent.setup();
+    await renderWithProviders(<></>);
+    let closed = false;
+    await act(async () => {
+      void showApiDebugPanel({ name: 'UpstreamError', message: '支付网关超时', stack: ['at pay'] }).then(
+        () => (closed = true),
+      );
+    });
+    expect(screen.getByText('接口调试信息（DEBUG_MODE）')).toBeTruthy();
+    expect(screen.getByText('UpstreamError: 支付网关超时\nat pay')).toBeTruthy();
+    await user.press(screen.getAllByLabelText('关闭').at(-1)!);
+    expect(closed).toBe(true);
   });
 });
