@@ -17,7 +17,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env.ANDROID_PACKAGE ?? 'com.yuedongfang.merchant',
     versionCode: Number(env.VERSION_CODE ?? build.versionCode),
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
-    permissions: ['CAMERA', 'READ_MEDIA_IMAGES', 'WRITE_EXTERNAL_STORAGE'],
+    permissions: ['CAMERA', 'READ_MEDIA_IMAGES'],
+    // Pictures only: no microphone, audio or video access, no overlay windows.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/logo.png' },
   plugins: [
@@ -27,7 +34,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     [
       'expo-image-picker',
-      { cameraPermission: '允许使用相机拍摄场馆照片', photosPermission: '允许从相册选择场馆照片' },
+      {
+        cameraPermission: '允许使用相机拍摄场馆照片',
+        photosPermission: '允许从相册选择场馆照片',
+        microphonePermission: false,
+      },
     ],
     [
       'expo-media-library',
