@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/PlaceholderPage';
+import { LoginPage } from '../src/pages/auth/LoginPage';
 
 export default function Route() {
-  return <PlaceholderPage title="商户登录" />;
+  return <LoginPage />;
 }
