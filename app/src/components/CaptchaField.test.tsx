@@ -1,4 +1,5 @@
-import { act, screen, userEvent, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { fail, fakeServer, ok, type FakeServer } from '../../test/fakeServer';
 import { renderApp } from '../../test/renderApp';
