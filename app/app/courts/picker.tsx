@@ -1,5 +1,9 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstValue, parseExclude } from '../../src/lib/query';
+import { CourtMultiPickerPage } from '../../src/pages/venues/CourtMultiPickerPage';
 
 export default function Route() {
-  return <PlaceholderPage title="选择场地" />;
+  const exclude = parseExclude(firstValue(useLocalSearchParams<{ exclude?: string | string[] }>().exclude));
+  return <CourtMultiPickerPage exclude={exclude} />;
 }

@@ -1,0 +1,241 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { failureText } from '../../api/client';
+import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { GroupTitle } from '../../components/GroupCard';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { readCourts, type Court } from '../../lib/court';
+import { useMounted } from '../../lib/useMounted';
+import { useNav } from '../../shell/navigation';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+
+/** Of a venue this page needs only the id and the name. */
+type VenueRef = { id: number; name: string };
+
+function readVenueRef(json: unknown): VenueRef | null {
+  if (json === null || typeof json !== 'object') return null;
+  const o = json as Record<string, unknown>;
+  // Without an integer id there is no way to ask for the venue's courts.
+  if (typeof o.id !== 'number' || !Number.isInteger(o.id)) return null;
+  return { id: o.id, name: typeof o.name === 'string' ? o.name : '' };
+}
+
+/**
+ * Picks courts across all venues and pops with their ids in the order they were picked.
+ * `exclude` is a court that is not offered.
+ */
+export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
+  const api = apiProvider();
+  const nav = useNav();
+  const mounted = useMounted();
+
+  // Maps keep the order of first loading; a reload replaces entries by venue id.
+  const [venues, setVenues] = useState<Map<number, VenueRef>>(() => new Map());
+  const [courts, setCourts] = useState<Map<number, Court[]>>(() => new Map());
+  const [selection, setSelection] = useState<number[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.get('/m/venues', { expect: 'list' });
+      if (!mounted()) return;
+      // One venue after the other, as the platform expects.
+      for (const json of list) {
+        const venue = readVenueRef(json);
+        if (!venue) continue;
+        setVenues((m) => new Map(m).set(venue.id, venue));
+        const courtList = await api.get(`/m/venues/${venue.id}/courts`, { expect: 'list' });
+        if (!mounted()) return;
+        setCourts((m) => new Map(m).set(venue.id, readCourts(courtList)));
+      }
+    } catch (e) {
+      if (mounted()) setError(failureText(e, '加载失败'));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    // The first load; venues and courts are set only as their requests answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const selectableOf = useCallback(
+    (venueId: number) => (courts.get(venueId) ?? []).filter((c) => c.id !== exclude),
+    [courts, exclude],
+  );
+
+  const _selectableTotal = useMemo(() => {
+    let n = 0;
+    for (const venueId of venues.keys()) n += selectableOf(venueId).length;
+    return n;
+  }, [venues, selectableOf]);
+
+  const selectedSet = useMemo(() => new Set(selection), [selection]);
+
+  const _toggle = useCallback((courtId: number) => {
+    setSelection((s) => (s.includes(courtId) ? s.filter((x) => x !== courtId) : [...s, courtId]));
+  }, []);
+
+  const _venueAllSelected = useCallback(
+    (venueId: number) => {
+      const mine = selectableOf(venueId);
+      return mine.length > 0 && mine.every((c) => selectedSet.has(c.id));
+    },
+    [selectableOf, selectedSet],
+  );
+
+  const _toggleVenue = useCallback(
+    (venueId: number) => {
+      const ids = selectableOf(venueId).map((c) => c.id);
+      if (_venueAllSelected(venueId)) {
+        const drop = new Set(ids);
+        setSelection((s) => s.filter((x) => !drop.has(x)));
+      } else {
+        setSelection((s) => [...s, ...ids.filter((id) => !s.includes(id))]);
+      }
+    },
+    [selectableOf, _venueAllSelected],
+  );
+
+  const _courtRow = (court: Court) => {
+    if (court.id === exclude) return null;
+    const on = selectedSet.has(court.id);
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => _toggle(court.id)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: on }}
+        accessibilityLabel={court.name}
+      >
+        <Icon
+          source={on ? 'check-circle' : 'checkbox-blank-circle-outline'}
+          size={22}
+          color={on ? colors.primary : colors.hint}
+        />
+        <Text style={styles.name} numberOfLines={1}>
+          {court.name}
+        </Text>
+        <Text style={styles.granularity}>{`${court.granularity} 分钟粒度`}</Text>
+      </Pressable>
+    );
+  };
+
+  const renderVenue = ({ item }: { item: VenueRef }) => {
+    const all = _venueAllSelected(item.id);
+    const rows = selectableOf(item.id);
+    return (
+      <View>
+        <View style={styles.header}>
+          <View style={styles.headerTitle}>
+            <GroupTitle text={`「${item.name}」场馆`} />
+          </View>
+          <Button
+            mode="text"
+            compact
+            labelStyle={styles.small}
+            onPress={() => _toggleVenue(item.id)}
+            accessibilityLabel={all ? '取消全选' : '全选本馆'}
+          >
+            {all ? '取消全选' : '全选本馆'}
+          </Button>
+        </View>
+        <View style={styles.card}>
+          {rows.map((c, i) => (
+            <View key={`${c.id}-${i}`}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              {_courtRow(c)}
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  };
+
+  const venueList = useMemo(() => [...venues.values()], [venues]);
+  const listPadding = useScrollPadding({ top: 8, bottom: 24 });
+  const insets = useSafeAreaInsets();
+
+  let body;
+  if (loading) body = <CenteredSpinner />;
+  else if (error !== null)
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>{error}</Text>
+        <Button mode="text" onPress={() => void load()}>
+          重试
+        </Button>
+      </View>
+    );
+  else if (venueList.length === 0) body = <CenteredText text="暂无场馆场地" />;
+  else
+    body = (
+      <FlatList
+        data={venueList}
+        keyExtractor={(v) => String(v.id)}
+        renderItem={renderVenue}
+        extraData={[courts, selection, exclude]}
+        contentContainerStyle={listPadding}
+      />
+    );
+
+  const footer = (
+    <View style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
+      <Text style={styles.count}>{loading ? '' : `已选 ${selection.length}/${_selectableTotal} 个场地`}</Text>
+      <Button
+        mode="contained"
+        disabled={selection.length === 0}
+        onPress={() => nav.popWithResult([...selection])}
+        accessibilityLabel="确定"
+      >
+        确定
+      </Button>
+    </View>
+  );
+
+  return (
+    <PageScaffold title="选择场地" footer={footer}>
+      {body}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  error: { color: colors.hint, fontSize: 14, textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingRight: 10, marginTop: 4 },
+  headerTitle: { flex: 1 },
+  small: { fontSize: 13 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, minHeight: 50 },
+  name: { flex: 1, fontSize: 15, color: colors.text },
+  granularity: { fontSize: 13, color: colors.hint },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 14 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  count: { fontSize: 14, color: colors.hint },
+});
