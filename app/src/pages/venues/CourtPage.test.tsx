@@ -1,6 +1,7 @@
 import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { BackHandler } from 'react-native';
 
 import { useAuthStore } from '../../api/auth';
 import { fail, fakeServer, ok } from '../../../test/fakeServer';
@@ -321,6 +322,33 @@ describe('select mode', () => {
     // Outside select mode back leaves as usual.
     await act(async () => router.back());
     await waitFor(() => expect(r.getPathname()).toBe('/venues'));
+  });
+
+  it('the Android back key ends select mode even with nothing to go back to, and only while the page is shown', async () => {
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    // The newest listener is asked first, as on Android.
+    const backKey = () => act(async () => void handlers[handlers.length - 1]?.({} as never));
+    try {
+      const r = await openPage([court(1)]);
+      const before = handlers.length;
+      await enterWith([1]);
+      expect(handlers).toHaveLength(before + 1);
+      await backKey();
+      expect(screen.getByText('场地管理')).toBeTruthy();
+      expect(r.getPathname()).toBe('/venues/3/courts');
+      expect(handlers).toHaveLength(before);
+
+      await enterWith([1]);
+      await user().press(screen.getByLabelText('下一步'));
+      await waitFor(() => expect(r.getPathname()).toBe('/prices/batch'));
+      expect(handlers).toHaveLength(before);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('signing out in select mode still reaches the login page', async () => {

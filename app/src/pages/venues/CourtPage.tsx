@@ -1,6 +1,6 @@
-import { usePreventRemove } from 'expo-router';
+import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, FAB, Icon, IconButton, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -132,6 +132,19 @@ export function CourtPage({ venueId }: { venueId: number }) {
     _exitSelectMode();
     if (!BACK_ACTIONS.has(data.action.type)) repeat();
   });
+
+  // Android's back key also where there is nothing to go back to (the page opened from a link),
+  // and only while this page is the one on screen.
+  useFocusEffect(
+    useCallback(() => {
+      if (!selectMode) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        _exitSelectMode();
+        return true;
+      });
+      return () => sub.remove();
+    }, [selectMode, _exitSelectMode]),
+  );
 
   const openPrices = useCallback((court: Court) => nav.push(`/courts/${court.id}/prices`), [nav]);
   const openHours = useCallback(
