@@ -1,4 +1,4 @@
-import { useNavigation } from 'expo-router';
+import { useCanGoBack, useNavigation } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -24,7 +24,7 @@ export function PageScaffold({
   footer?: ReactNode;
 }) {
   const navigation = useNavigation();
-  const canGoBack = back && navigation.canGoBack();
+  const canGoBack = useCanGoBack() && back;
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />

@@ -152,3 +152,34 @@ describe('debug panel', () => {
     expect(closed).toBe(true);
   });
 });
+
+describe('toast queue after a page goes', () => {
+  function Page({ onReady }: { onReady: (toast: (t: string) => void) => void }) {
+    onReady(useToast());
+    return null;
+  }
+  it('a page leaving while its toast shows does not stall the toasts of others', async () => {
+    jest.useFakeTimers();
+    clearToastsForTesting();
+    let first: (t: string) => void = () => undefined;
+    let second: (t: string) => void = () => undefined;
+    function Host() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown ? <Page onReady={(t) => (first = t)} /> : null}
+          <Page onReady={(t) => (second = t)} />
+          <Pressable accessibilityRole="button" accessibilityLabel="leave" onPress={() => setShown(false)} />
+        </>
+      );
+    }
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderWithProviders(<Host />);
+    await act(async () => first('审核账号已就绪'));
+    await user.press(screen.getByRole('button', { name: 'leave' }));
+    expect(screen.queryByText('审核账号已就绪')).toBeNull();
+    await act(async () => second('下一条'));
+    expect(screen.getByText('下一条')).toBeTruthy();
+    jest.useRealTimers();
+  });
+});

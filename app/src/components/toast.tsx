@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
@@ -6,15 +6,20 @@ import { create } from 'zustand';
 import { useMounted } from '../lib/useMounted';
 import { componentTheme } from '../shell/theme';
 
-type Entry = { id: number; text: string; alive: () => boolean };
+type Entry = { id: number; text: string; owner: number | null };
 
 let nextId = 1;
+let nextOwner = 1;
 const useQueue = create<{ queue: Entry[] }>(() => ({ queue: [] }));
 
 export const TOAST_MS = 4000;
 
-function enqueue(text: string, alive: () => boolean): void {
-  useQueue.setState((s) => ({ queue: [...s.queue, { id: nextId++, text, alive }] }));
+function enqueue(text: string, owner: number | null): void {
+  useQueue.setState((s) => ({ queue: [...s.queue, { id: nextId++, text, owner }] }));
+}
+
+function drop(pred: (e: Entry) => boolean): void {
+  useQueue.setState((s) => ({ queue: s.queue.filter((e) => !pred(e)) }));
 }
 
 /**
@@ -23,17 +28,20 @@ function enqueue(text: string, alive: () => boolean): void {
  */
 export function useToast(): (text: string) => void {
   const mounted = useMounted();
+  const [owner] = useState(() => nextOwner++);
+  // The page's toasts, shown or waiting, go with it.
+  useEffect(() => () => drop((e) => e.owner === owner), [owner]);
   return useCallback(
     (text: string) => {
-      if (mounted()) enqueue(text, mounted);
+      if (mounted()) enqueue(text, owner);
     },
-    [mounted],
+    [mounted, owner],
   );
 }
 
 /** The app's toast area, for messages that must outlive the page that started the work. */
 export function holdToastArea(): (text: string) => void {
-  return (text: string) => enqueue(text, () => true);
+  return (text: string) => enqueue(text, null);
 }
 
 /** Test hook. */
@@ -44,17 +52,10 @@ export function clearToastsForTesting(): void {
 export function ToastHost() {
   const queue = useQueue((s) => s.queue);
   const head = queue[0];
+  const headId = head?.id;
+  const done = useCallback(() => drop((e) => e.id === headId), [headId]);
 
-  // Skip entries whose page has gone before they reached the front.
-  useEffect(() => {
-    if (head && !head.alive()) useQueue.setState((s) => ({ queue: s.queue.slice(1) }));
-  }, [head]);
-
-  const done = useCallback(() => {
-    useQueue.setState((s) => ({ queue: s.queue.slice(1) }));
-  }, []);
-
-  if (!head || !head.alive()) return null;
+  if (!head) return null;
   return (
     <Snackbar
       key={head.id}

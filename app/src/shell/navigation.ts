@@ -1,7 +1,8 @@
-import { useNavigation, useRouter, type Href } from 'expo-router';
+import { useNavigation, usePathname, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
-type Slot = { value: unknown };
+/** A pending push-with-result: the pathname it pushed, and the value its page popped with. */
+type Slot = { path: string; value: unknown };
 const slots: Slot[] = [];
 
 type RouterLike = ReturnType<typeof useRouter>;
@@ -20,6 +21,7 @@ export function goTo(router: RouterLike, path: string): void {
 export function useNav() {
   const router = useRouter();
   const navigation = useNavigation();
+  const here = usePathname();
 
   const push = useCallback((path: string) => router.push(path as Href), [router]);
   const go = useCallback((path: string) => goTo(router, path), [router]);
@@ -30,7 +32,7 @@ export function useNav() {
   const pushForResult = useCallback(
     <T>(path: string): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
-        const slot: Slot = { value: undefined };
+        const slot: Slot = { path: path.split('?')[0], value: undefined };
         slots.push(slot);
         const offBlur = navigation.addListener('blur', () => {
           offBlur();
@@ -49,11 +51,12 @@ export function useNav() {
   /** Pops the current page, handing `value` to the opener that pushed it for a result. */
   const popWithResult = useCallback(
     (value: unknown) => {
-      const slot = slots[slots.length - 1];
+      // Only an opener that pushed this very page receives the value.
+      const slot = [...slots].reverse().find((s) => s.path === here);
       if (slot) slot.value = value;
       if (router.canGoBack()) router.back();
     },
-    [router],
+    [router, here],
   );
 
   return useMemo(
