@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { VenueListPage } from '../../src/pages/venues/VenueListPage';
 
 export default function Route() {
-  return <PlaceholderPage title="我的场馆" />;
+  return <VenueListPage />;
 }

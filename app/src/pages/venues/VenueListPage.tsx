@@ -1,0 +1,216 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Surface, Text } from 'react-native-paper';
+
+import { failureText } from '../../api/client';
+import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { GradientIconBox } from '../../components/GradientIconBox';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { StatusTag } from '../../components/StatusTag';
+import { useMounted } from '../../lib/useMounted';
+import { readVenueSummary, venueTypeText, type VenueSummary } from '../../lib/venue';
+import { useNav } from '../../shell/navigation';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+
+/** The merchant's venues, one card each, with the ways into everything that hangs off a venue. */
+export function VenueListPage() {
+  const api = apiProvider();
+  const nav = useNav();
+  const mounted = useMounted();
+
+  const [venues, setVenues] = useState<VenueSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.get('/m/venues', { expect: 'list' });
+      if (mounted()) setVenues(list.map(readVenueSummary));
+    } catch (e) {
+      // The list held before stays, hidden behind the error.
+      if (mounted()) setError(failureText(e, '加载失败'));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    // Loading on open is the point of the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  const push = nav.push;
+  const listPadding = useScrollPadding({ top: 12, bottom: 96 });
+  const renderItem = useCallback(
+    ({ item }: { item: VenueSummary }) => <VenueCard venue={item} push={push} />,
+    [push],
+  );
+
+  let body;
+  if (loading) body = <CenteredSpinner />;
+  else if (error !== null)
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>{error}</Text>
+        <Button mode="contained" onPress={() => void load()} accessibilityLabel="重试" style={styles.retry}>
+          重试
+        </Button>
+      </View>
+    );
+  else if (venues.length === 0) body = <CenteredText text="还没有场馆，点击右下角新建" />;
+  else
+    body = (
+      <FlatList
+        testID="venue-list"
+        data={venues}
+        keyExtractor={(v, i) => `${v.id}-${i}`}
+        renderItem={renderItem}
+        contentContainerStyle={listPadding}
+        refreshing={false}
+        onRefresh={() => void load()}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+
+  return (
+    <PageScaffold
+      title="我的场馆"
+      back={false}
+      actions={
+        <Appbar.Action
+          icon="qrcode-scan"
+          accessibilityLabel="核销"
+          onPress={() => push('/verify')}
+          color={colors.text}
+        />
+      }
+    >
+      {body}
+      <Surface style={styles.fab} elevation={3}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="新建场馆"
+          onPress={() => push('/venues/new')}
+          style={styles.fabInner}
+        >
+          <Icon source="plus" size={20} color={colors.primary} />
+          <Text style={styles.fabLabel}>新建场馆</Text>
+        </Pressable>
+      </Surface>
+    </PageScaffold>
+  );
+}
+
+const VenueCard = memo(function VenueCard({
+  venue,
+  push,
+}: {
+  venue: VenueSummary;
+  push: (path: string) => void;
+}) {
+  const id = venue.id;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={venue.name || '未命名场馆'}
+        onPress={() => push(`/venues/${id}/edit`)}
+        style={styles.main}
+      >
+        <VenueThumb key={venue.cover ?? ''} cover={venue.cover} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {venue.name}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {`${venueTypeText(venue.type)} · ${venue.courtCount} 个场地`}
+          </Text>
+        </View>
+        <_StatusChip published={venue.published} />
+      </Pressable>
+      <View style={styles.buttons}>
+        {_entryBtn(() => push(`/venues/${id}/courts`), '场地')}
+        {_entryBtn(() => push(`/venues/${id}/template`), '营业时间')}
+        {_entryBtn(() => push(`/venues/${id}/rule`), '规则')}
+        {_entryBtn(() => push(`/schedule?venueId=${id}`), '排期锁场')}
+      </View>
+    </View>
+  );
+});
+
+/** The cover image, or the stadium tile when there is none or it cannot be loaded. */
+function VenueThumb({ cover }: { cover: string | null }) {
+  // Keyed by the cover: a different cover gets a fresh try.
+  const [failed, setFailed] = useState(false);
+  if (!cover || failed) return <GradientIconBox icon="stadium" size={48} iconSize={24} />;
+  return (
+    <Image
+      testID="venue-cover"
+      source={{ uri: cover }}
+      style={styles.thumb}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+function _StatusChip({ published }: { published: boolean }) {
+  return published ? (
+    <StatusTag text="已上架" color="#29C352" background="#1F29C352" />
+  ) : (
+    <StatusTag text="已下架" color="#999999" background="#F1F5F9" />
+  );
+}
+
+function _entryBtn(onPressed: () => void, label: string) {
+  return (
+    <Button
+      key={label}
+      mode="text"
+      compact
+      onPress={onPressed}
+      accessibilityLabel={label}
+      labelStyle={styles.entryLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: colors.error, fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 12, borderRadius: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  main: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  thumb: { width: 48, height: 48, borderRadius: 12, backgroundColor: colors.disabledFill },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.hint, marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, marginTop: 4 },
+  entryLabel: { fontSize: 13, marginHorizontal: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.white, borderRadius: 24 },
+  fabInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+  },
+  fabLabel: { fontSize: 15, fontWeight: '700', color: colors.primary, marginLeft: 6 },
+});
