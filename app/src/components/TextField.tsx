@@ -26,7 +26,12 @@ export function TextField({ label, errorText, icon, style, ...rest }: Props) {
         outlineStyle={styles.outline}
         placeholderTextColor={t.hintColor}
         style={styles.input}
-        left={icon ? <TextInput.Icon icon={icon} color={colors.secondaryText} /> : undefined}
+        // The icon only decorates: keep it out of the tab order and the accessibility tree.
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={colors.secondaryText} aria-hidden tabIndex={-1} />
+          ) : undefined
+        }
         {...rest}
       />
       {errorText ? (
