@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { VenueEditPage } from '../../src/pages/venues/VenueEditPage';
 
 export default function Route() {
-  return <PlaceholderPage title="新建场馆" />;
+  return <VenueEditPage />;
 }

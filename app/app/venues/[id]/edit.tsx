@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundPage } from '../../../src/pages/NotFoundPage';
-import { PlaceholderPage } from '../../../src/pages/PlaceholderPage';
+import { VenueEditPage } from '../../../src/pages/venues/VenueEditPage';
 import { parseInteger } from '../../../src/lib/query';
 
 export default function Route() {
   const id = parseInteger(useLocalSearchParams<{ id: string }>().id);
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage title="编辑场馆" />;
+  return <VenueEditPage venueId={id} />;
 }
