@@ -29,6 +29,24 @@ export function installErrorZone(): void {
       setGlobalHandler(h: (e: unknown, isFatal?: boolean) => void): void;
     };
   };
+  // Rejected promises nobody handles are escaping errors too (Hermes reports them on request).
+  const hermes = (
+    globalThis as unknown as {
+      HermesInternal?: {
+        enablePromiseRejectionTracker?: (o: {
+          allRejections: boolean;
+          onUnhandled: (id: number, e: unknown) => void;
+        }) => void;
+      };
+    }
+  ).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, e) => {
+      report(e);
+      if (__DEV__) console.warn('Unhandled promise rejection', e);
+    },
+  });
   const utils = g.ErrorUtils;
   if (!utils) return;
   const previous = utils.getGlobalHandler();
