@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text } from 'react-native-paper';
 
 import { failureText } from '../../api/client';
@@ -85,12 +85,23 @@ export function VenueListPage() {
       title="我的场馆"
       back={false}
       actions={
-        <Appbar.Action
-          icon="qrcode-scan"
-          accessibilityLabel="核销"
-          onPress={() => push('/verify')}
-          color={colors.text}
-        />
+        <>
+          {/* Browsers have no pull-to-refresh gesture for the list. */}
+          {Platform.OS === 'web' ? (
+            <Appbar.Action
+              icon="refresh"
+              accessibilityLabel="刷新"
+              onPress={() => void load()}
+              color={colors.text}
+            />
+          ) : null}
+          <Appbar.Action
+            icon="qrcode-scan"
+            accessibilityLabel="核销"
+            onPress={() => push('/verify')}
+            color={colors.text}
+          />
+        </>
       }
     >
       {body}
