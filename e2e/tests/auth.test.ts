@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { SMS_CODE, freshPhone, requestCode, signIn } from './helpers';
+import { freshPhone, requestCode, signIn } from './helpers';
 
 test('a new number registers and is sent to the profile', async ({ page }) => {
   await signIn(page, freshPhone());
@@ -18,8 +18,7 @@ test('a wrong code shows the message under the code field and signs nobody in', 
   await page.goto('/login');
   await requestCode(page, freshPhone());
   await expect(page.getByRole('button', { name: /\d+ s/ })).toBeDisabled();
-  const wrong = SMS_CODE === '111111' ? '222222' : '111111';
-  await page.getByRole('textbox', { name: '验证码', exact: true }).fill(wrong);
+  await page.getByRole('textbox', { name: '验证码', exact: true }).fill('111111');
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   await expect(page.getByText('验证码错误或已过期')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);

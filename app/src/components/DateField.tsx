@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { addDays, dateText, parseDateText, startOfDay } from '../lib/dates';
+import './datesLocale';
 import { PickerField } from './PickerField';
 
 /** The days a date field offers: 30 days back to 365 days ahead of `now`. */

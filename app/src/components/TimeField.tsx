@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { clampTime, parseTimeText, timeText } from '../lib/dates';
+import './datesLocale';
 import { PickerField } from './PickerField';
 
 /** A time form field ("HH:mm"), picked with a 24-hour picker. */

@@ -2,7 +2,6 @@ import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-rout
 import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { registerTranslation, zh } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../api/auth';
@@ -14,8 +13,6 @@ import { goTo } from './navigation';
 import { authProvider } from './providers';
 import { resolveLocation } from './routes';
 import { buildTheme, colors } from './theme';
-
-registerTranslation('zh', zh);
 
 export const APP_TITLE = '悦动坊商户端';
 
