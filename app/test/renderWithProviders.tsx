@@ -10,7 +10,10 @@ import { buildTheme } from '../src/shell/theme';
 
 registerTranslation('zh', zh);
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 20 },
+};
 
 /** A component inside the app's theme, toast area and dialog host, without the router. */
 export function renderWithProviders(ui: ReactElement) {
