@@ -44,6 +44,8 @@ export default defineConfig({
       PORT: String(PORT),
       SANDBOX_DB: ':memory:',
       SANDBOX_CAPTCHA_TEXT: 'E2E8',
+      // Several tests sign the demo merchant in within a minute.
+      SANDBOX_SMS_INTERVAL: '0',
     },
   },
 });

@@ -28,6 +28,8 @@ export interface Config {
   /** Seconds. */
   refreshTtl: number;
   captchaText?: string;
+  /** Seconds before the same number may ask for another SMS code. */
+  smsInterval: number;
   uploadMode: UploadMode;
   webDir: string;
   /** Public origin; when unset it follows the address the server listens on. */
@@ -108,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = {}, reviewFile = BUILD_CONFI
     accessTtl: int(env, 'ACCESS_TTL', 7200, 1),
     refreshTtl: int(env, 'REFRESH_TTL', 30 * 24 * 3600, 1),
     captchaText,
+    smsInterval: int(env, 'SANDBOX_SMS_INTERVAL', 60, 0),
     uploadMode,
     webDir: webEnv ? path.resolve(webEnv) : path.resolve(SANDBOX_DIR, '..', 'app', 'dist'),
     publicBase: publicBase ? trimSlash(publicBase) : undefined,

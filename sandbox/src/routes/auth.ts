@@ -11,7 +11,6 @@ import { findOrCreateMerchant, issueSession, rotateSession } from '../store/sess
 
 /** The only code the mock SMS channel ever sends. */
 export const MOCK_SMS_CODE = '805274';
-export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -92,8 +91,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = ctx.now();
     const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(body.phone) as
       { sent_at: number } | undefined;
-    if (last && now - last.sent_at < SMS_RESEND_MS) {
-      throw rateLimited(Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000));
+    const interval = ctx.config.smsInterval * 1000;
+    if (last && now - last.sent_at < interval) {
+      throw rateLimited(Math.ceil((interval - (now - last.sent_at)) / 1000));
     }
     ctx.db
       .prepare(
