@@ -35,6 +35,11 @@ test('create a venue with a cover, publish it, add four courts in a batch', asyn
 
   await card.click();
   await expect(page).toHaveURL(/\/venues\/\d+\/edit$/);
+  const venueId = page.url().match(/venues\/(\d+)\/edit/)?.[1];
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存预约二维码到相册（打印张贴）' }).click();
+  expect((await download).suggestedFilename()).toBe(`venue-${venueId}-qrcode.png`);
+  await expect(page.getByText('二维码已保存到相册，可打印张贴')).toBeVisible();
   await page.getByRole('button', { name: '上架场馆（C 端可见）' }).click();
   await expect(page.getByText('场馆已上架')).toBeVisible();
   await expect(page.getByRole('button', { name: '下架场馆' })).toBeVisible();
