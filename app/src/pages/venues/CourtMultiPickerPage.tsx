@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { readCourts, type Court } from '../../lib/court';
+import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
@@ -63,11 +64,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
     }
   }, [api, mounted]);
 
-  useEffect(() => {
-    // The first load; venues and courts are set only as their requests answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  useLoadOnOpen(load);
 
   const selectableOf = useCallback(
     (venueId: number) => (courts.get(venueId) ?? []).filter((c) => c.id !== exclude),

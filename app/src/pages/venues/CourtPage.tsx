@@ -24,6 +24,7 @@ import {
   type Court,
   type CourtForm,
 } from '../../lib/court';
+import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
@@ -61,11 +62,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
     }
   }, [api, venueId, mounted, _toast]);
 
-  useEffect(() => {
-    // The first load; the list itself is set only once the request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  useLoadOnOpen(load);
 
   // An edit sheet left open must not outlive the page.
   const closeSheet = useRef<(() => void) | null>(null);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, Text } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { PickerField } from '../../components/PickerField';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { TextField } from '../../components/TextField';
 import { holdToastArea, useToast } from '../../components/toast';
+import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
 import { useMounted } from '../../lib/useMounted';
 import { DEFAULT_VENUE_TYPE, readVenue, VENUE_TYPES, venueTypeText } from '../../lib/venue';
 import { saveImageToGallery } from '../../platform/gallery';
@@ -82,11 +83,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
     }
   }, [api, venueId, mounted, _toast]);
 
-  useEffect(() => {
-    // Loading on open is the point of the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-  }, [_load]);
+  useLoadOnOpen(_load);
 
   const _pickCover = async () => {
     setCoverUploading(true);

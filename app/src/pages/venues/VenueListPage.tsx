@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { GradientIconBox } from '../../components/GradientIconBox';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { StatusTag } from '../../components/StatusTag';
+import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
 import { useMounted } from '../../lib/useMounted';
 import { readVenueSummary, venueTypeText, type VenueSummary } from '../../lib/venue';
 import { useNav } from '../../shell/navigation';
@@ -38,11 +39,7 @@ export function VenueListPage() {
     }
   }, [api, mounted]);
 
-  useEffect(() => {
-    // Loading on open is the point of the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+  useLoadOnOpen(load);
 
   const push = nav.push;
   const listPadding = useScrollPadding({ top: 12, bottom: 96 });
