@@ -3,7 +3,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { addDays, dateText, parseDateText, startOfDay } from '../lib/dates';
 import './datesLocale';
-import { PickerField } from './PickerField';
+import { PickerField, useFieldValue, type PickerFieldProps } from './PickerField';
 
 /** The days a date field offers: 30 days back to 365 days ahead of `now`. */
 export function dateWindow(now: Date): { startDate: Date; endDate: Date } {
@@ -20,23 +20,9 @@ export function initialPickerDate(value: string | null | undefined, now: Date): 
 }
 
 /** A date form field ("yyyy-MM-dd"). */
-export function DateField({
-  label,
-  value,
-  onChanged,
-}: {
-  label: string;
-  value: string | null | undefined;
-  onChanged?: (text: string) => void;
-}) {
-  const [current, setCurrent] = useState<string | null>(value ?? null);
+export function DateField({ label, value, onChanged }: PickerFieldProps) {
+  const [current, setCurrent] = useFieldValue(value);
   const [open, setOpen] = useState(false);
-  // A new value from the form replaces what the field holds.
-  const [given, setGiven] = useState(value);
-  if (given !== value) {
-    setGiven(value);
-    setCurrent(value ?? null);
-  }
   const now = new Date();
 
   return (

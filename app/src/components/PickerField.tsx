@@ -1,7 +1,26 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { colors, componentTheme } from '../shell/theme';
+
+/** What the time and date fields take. */
+export type PickerFieldProps = {
+  label: string;
+  value: string | null | undefined;
+  onChanged?: (text: string) => void;
+};
+
+/** The text a field holds: starts at `value`; a new value from the form replaces it. */
+export function useFieldValue(value: string | null | undefined): [string | null, (v: string | null) => void] {
+  const [current, setCurrent] = useState<string | null>(value ?? null);
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    setCurrent(value ?? null);
+  }
+  return [current, setCurrent];
+}
 
 /** The outlined box of the time and date fields: label, value or "点击选择", trailing icon. */
 export function PickerField({

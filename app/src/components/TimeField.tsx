@@ -3,26 +3,12 @@ import { TimePickerModal } from 'react-native-paper-dates';
 
 import { clampTime, parseTimeText, timeText } from '../lib/dates';
 import './datesLocale';
-import { PickerField } from './PickerField';
+import { PickerField, useFieldValue, type PickerFieldProps } from './PickerField';
 
 /** A time form field ("HH:mm"), picked with a 24-hour picker. */
-export function TimeField({
-  label,
-  value,
-  onChanged,
-}: {
-  label: string;
-  value: string | null | undefined;
-  onChanged?: (text: string) => void;
-}) {
-  const [current, setCurrent] = useState<string | null>(value ?? null);
+export function TimeField({ label, value, onChanged }: PickerFieldProps) {
+  const [current, setCurrent] = useFieldValue(value);
   const [open, setOpen] = useState<{ hours: number; minutes: number } | null>(null);
-  // A new value from the form replaces what the field holds.
-  const [given, setGiven] = useState(value);
-  if (given !== value) {
-    setGiven(value);
-    setCurrent(value ?? null);
-  }
 
   return (
     <>
