@@ -16,6 +16,7 @@ export const colors = {
   primaryTint: 'rgba(0, 82, 255, 0.12)',
   disabledFill: '#F1F5F9',
   success: '#29C352',
+  successTint: 'rgba(41, 195, 82, 0.12)',
   green: '#20C27A',
   danger: '#FF4D4F',
 } as const;

@@ -45,14 +45,18 @@ describe('venue list', () => {
   });
 
   it.each([
-    ['on', '已上架'],
-    ['off', '已下架'],
-    ['pending', '已下架'],
-    [undefined, '已下架'],
-  ])('status %s shows the chip %s', async (status, chip) => {
+    ['on', '已上架', '#29C352', 'rgba(41, 195, 82, 0.12)'],
+    ['off', '已下架', '#999999', '#F1F5F9'],
+    ['pending', '已下架', '#999999', '#F1F5F9'],
+    [undefined, '已下架', '#999999', '#F1F5F9'],
+  ])('status %s shows the chip %s', async (status, chip, color, background) => {
     await openList([venue({ status })]);
-    expect(await screen.findByText(chip)).toBeTruthy();
+    const text = await screen.findByText(chip);
     expect(screen.queryByText(chip === '已上架' ? '已下架' : '已上架')).toBeNull();
+    const style = (el: { props: { style?: unknown } } | null) =>
+      Object.assign({}, ...[el?.props.style].flat(3));
+    expect(style(text).color).toBe(color);
+    expect(style(text.parent).backgroundColor).toBe(background);
   });
 
   it('shows the stadium tile without a cover and after a cover fails to load', async () => {

@@ -172,7 +172,7 @@ function VenueThumb({ cover }: { cover: string | null }) {
 
 function _StatusChip({ published }: { published: boolean }) {
   return published ? (
-    <StatusTag text="已上架" color="#29C352" background="#1F29C352" />
+    <StatusTag text="已上架" color={colors.success} background={colors.successTint} />
   ) : (
     <StatusTag text="已下架" color="#999999" background="#F1F5F9" />
   );
