@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { firstValue, parseExclude } from '../../src/lib/query';
+import { useRouteParam } from '../../src/shell/routeParams';
+import { parseExclude } from '../../src/lib/query';
 import { CourtMultiPickerPage } from '../../src/pages/venues/CourtMultiPickerPage';
 
 export default function Route() {
-  const exclude = parseExclude(firstValue(useLocalSearchParams<{ exclude?: string | string[] }>().exclude));
+  const exclude = parseExclude(useRouteParam('exclude'));
   return <CourtMultiPickerPage exclude={exclude} />;
 }
