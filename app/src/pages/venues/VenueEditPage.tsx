@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, Text } from 'react-native-paper';
 
 import { failureText, RequestError, requestFailureText } from '../../api/client';
 import { pickAndUploadImage } from '../../api/upload';
 import { CenteredSpinner } from '../../components/CenteredText';
+import { FallbackImage } from '../../components/FallbackImage';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PickerField } from '../../components/PickerField';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -376,7 +377,13 @@ function _ImageThumb({
   return (
     <View style={[styles.tile, { width: size, height: size }]}>
       {url ? (
-        <TileImage key={url} url={url} />
+        <FallbackImage
+          key={url}
+          uri={url}
+          style={styles.tileImage}
+          testID="image-thumb"
+          fallback={<Icon source="image-broken-variant" size={28} color={colors.hint} />}
+        />
       ) : (
         <Icon source="image-outline" size={28} color={colors.hint} />
       )}
@@ -392,21 +399,6 @@ function _ImageThumb({
         </Pressable>
       ) : null}
     </View>
-  );
-}
-
-/** Keyed by the URL, so a new picture gets a fresh try after a failed one. */
-function TileImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Icon source="image-broken-variant" size={28} color={colors.hint} />;
-  return (
-    <Image
-      testID="image-thumb"
-      source={{ uri: url }}
-      style={styles.tileImage}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-    />
   );
 }
 

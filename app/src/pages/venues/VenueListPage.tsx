@@ -1,9 +1,10 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Surface, Text } from 'react-native-paper';
 
 import { failureText } from '../../api/client';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { FallbackImage } from '../../components/FallbackImage';
 import { GradientIconBox } from '../../components/GradientIconBox';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -156,18 +157,9 @@ const VenueCard = memo(function VenueCard({
 
 /** The cover image, or the stadium tile when there is none or it cannot be loaded. */
 function VenueThumb({ cover }: { cover: string | null }) {
-  // Keyed by the cover: a different cover gets a fresh try.
-  const [failed, setFailed] = useState(false);
-  if (!cover || failed) return <GradientIconBox icon="stadium" size={48} iconSize={24} />;
-  return (
-    <Image
-      testID="venue-cover"
-      source={{ uri: cover }}
-      style={styles.thumb}
-      resizeMode="cover"
-      onError={() => setFailed(true)}
-    />
-  );
+  const box = <GradientIconBox icon="stadium" size={48} iconSize={24} />;
+  if (!cover) return box;
+  return <FallbackImage uri={cover} fallback={box} style={styles.thumb} testID="venue-cover" />;
 }
 
 function _StatusChip({ published }: { published: boolean }) {
