@@ -46,6 +46,8 @@ export default defineConfig({
       SANDBOX_CAPTCHA_TEXT: 'E2E8',
       // Several tests sign the demo merchant in within a minute.
       SANDBOX_SMS_INTERVAL: '0',
+      SANDBOX_DEV: '1',
+      ...(process.env.E2E_WEB_DIR ? { SANDBOX_WEB_DIR: process.env.E2E_WEB_DIR } : {}),
     },
   },
 });

@@ -3,5 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")"
 source ./ensure-browser.sh
-(cd .. && npm run --silent build:web >/dev/null)
+# E2E_WEB_DIR lets parallel runs build and serve their own copy (default: app/dist).
+export E2E_WEB_DIR="${E2E_WEB_DIR:-$(cd .. && pwd)/app/dist}"
+(cd ../app && npx expo export --platform web --output-dir "$E2E_WEB_DIR" >/dev/null)
 exec npx playwright test "$@"

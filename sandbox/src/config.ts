@@ -23,6 +23,8 @@ export interface Config {
   /** Where uploaded files live; defaults to `files/` beside the db, or a temp dir for ':memory:'. */
   filesDir?: string;
   debug: boolean;
+  /** Development endpoints under /api/dev (customer and payment-provider sides). */
+  dev: boolean;
   /** Seconds. */
   accessTtl: number;
   /** Seconds. */
@@ -107,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = {}, reviewFile = BUILD_CONFI
     dbPath,
     filesDir: filesEnv ? path.resolve(filesEnv) : undefined,
     debug: env.SANDBOX_DEBUG === '1',
+    dev: env.SANDBOX_DEV === '1',
     accessTtl: int(env, 'ACCESS_TTL', 7200, 1),
     refreshTtl: int(env, 'REFRESH_TTL', 30 * 24 * 3600, 1),
     captchaText,

@@ -10,9 +10,18 @@ import { migrate, openDatabase, type DB } from './db/index.js';
 import { seed as seedDemo } from './db/seed.js';
 import { AppError, ErrorCode, unauthorized } from './domain/errors.js';
 import { registerIdempotency } from './idempotency.js';
+import accountRoutes from './routes/account.js';
 import appRoutes from './routes/app.js';
+import applymentRoutes from './routes/applyment.js';
 import authRoutes from './routes/auth.js';
 import courtRoutes from './routes/courts.js';
+import devApplymentRoutes from './routes/dev-applyment.js';
+import devBookingRoutes from './routes/dev-bookings.js';
+import devOrderRoutes from './routes/dev-orders.js';
+import hoursRoutes from './routes/hours.js';
+import lockRoutes from './routes/locks.js';
+import orderRoutes from './routes/orders.js';
+import pricingRoutes from './routes/pricing.js';
 import siteRoutes from './routes/site.js';
 import { MULTIPART_LIMITS, storageRoutes, uploadApiRoutes } from './routes/upload.js';
 import venueRoutes from './routes/venues.js';
@@ -139,9 +148,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(venueRoutes);
       await api.register(courtRoutes);
       await api.register(uploadApiRoutes);
+      await api.register(pricingRoutes);
+      await api.register(hoursRoutes);
+      await api.register(lockRoutes);
+      await api.register(orderRoutes);
+      await api.register(accountRoutes);
+      await api.register(applymentRoutes);
     },
     { prefix: '/api' },
   );
+
+  if (config.dev) {
+    // The platform's other sides (customers, the payment provider), played for development only.
+    await app.register(
+      async (dev) => {
+        await dev.register(devBookingRoutes);
+        await dev.register(devOrderRoutes);
+        await dev.register(devApplymentRoutes);
+      },
+      { prefix: '/api/dev' },
+    );
+  }
 
   await app.register(storageRoutes);
   await app.register(siteRoutes);

@@ -1,3 +1,10 @@
+import { accountMigrations } from './migrations/account.js';
+import { applymentMigrations } from './migrations/applyment.js';
+import { hardeningMigrations } from './migrations/hardening.js';
+import { hoursMigrations } from './migrations/hours.js';
+import { ordersMigrations } from './migrations/orders.js';
+import { pricingMigrations } from './migrations/pricing.js';
+
 export interface Migration {
   id: number;
   name: string;
@@ -93,4 +100,11 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  // Each area keeps its migrations in its own file, in its own id range.
+  ...hardeningMigrations,
+  ...pricingMigrations,
+  ...hoursMigrations,
+  ...ordersMigrations,
+  ...accountMigrations,
+  ...applymentMigrations,
 ];

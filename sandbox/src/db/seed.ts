@@ -1,4 +1,9 @@
 import type { DB } from './index.js';
+import { seedAccount } from './seed/account.js';
+import { seedApplyment } from './seed/applyment.js';
+import { seedHours } from './seed/hours.js';
+import { seedOrders } from './seed/orders.js';
+import { seedPricing } from './seed/pricing.js';
 
 const COURT_KIND: Record<string, string> = { badminton: '羽毛球', basketball: '篮球', tennis: '网球' };
 
@@ -93,5 +98,12 @@ export function seed(db: DB, now: number): void {
         );
       });
     }
+    const merchantId = Number(merchant.lastInsertRowid);
+    // Later areas build on earlier ones: bookings need prices and hours, orders need bookings.
+    seedPricing(db, now, merchantId);
+    seedHours(db, now, merchantId);
+    seedOrders(db, now, merchantId);
+    seedAccount(db, now, merchantId);
+    seedApplyment(db, now, merchantId);
   })();
 }

@@ -10,7 +10,7 @@ import {
 import { parseInput } from '../domain/validation.js';
 import { createCourts, getCourt, listCourts, updateCourt } from '../store/courts.js';
 import { merchantOf, parseId } from './ids.js';
-import { venueOr404 } from './venues.js';
+import { venueOr404 } from './lookup.js';
 
 export default async function courtRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;

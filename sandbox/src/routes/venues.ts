@@ -5,8 +5,9 @@ import { invalid, notFound, ok } from '../domain/errors.js';
 import { parseInput } from '../domain/validation.js';
 import { createVenueSchema, storageKeyOf, updateVenueSchema } from '../domain/venue.js';
 import { fileExists } from '../store/files.js';
-import { createVenue, getVenue, listVenues, updateVenue, type Venue } from '../store/venues.js';
-import { merchantOf, parseId } from './ids.js';
+import { createVenue, listVenues, updateVenue } from '../store/venues.js';
+import { merchantOf } from './ids.js';
+import { venueOr404 } from './lookup.js';
 
 /** Images must be files that were actually uploaded to this platform. */
 function checkImages(ctx: SandboxContext, urls: (string | null | undefined)[]): void {
@@ -15,13 +16,6 @@ function checkImages(ctx: SandboxContext, urls: (string | null | undefined)[]): 
     const key = storageKeyOf(url, ctx.publicBase());
     if (key === null || !fileExists(ctx, key)) throw invalid('图片地址无效');
   }
-}
-
-export function venueOr404(ctx: SandboxContext, merchantId: number, rawId: unknown): Venue {
-  const id = parseId(rawId);
-  const venue = id === null ? null : getVenue(ctx, merchantId, id);
-  if (!venue) throw notFound('场馆不存在');
-  return venue;
 }
 
 export default async function venueRoutes(app: FastifyInstance): Promise<void> {
