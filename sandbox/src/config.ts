@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_VIP_PLANS, type VipPlans } from './domain/vip.js';
 
 /** Absolute path of the sandbox package directory. */
 export const SANDBOX_DIR = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -42,6 +43,8 @@ export interface Config {
   reviewPhone?: string;
   reviewCode?: string;
   appLatest: AppRelease;
+  /** Membership plans by code: price in fen and days added per purchase. */
+  vipPlans: VipPlans;
   /** Clock in epoch milliseconds; tests swap it for a fake one. */
   now: () => number;
 }
@@ -128,6 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = {}, reviewFile = BUILD_CONFI
       notes: env.APP_LATEST_NOTES ?? '',
       downloadUrl: env.APP_LATEST_DOWNLOAD_URL ?? '',
     },
+    vipPlans: DEFAULT_VIP_PLANS,
     now: Date.now,
   };
 }

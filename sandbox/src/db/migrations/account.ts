@@ -1,4 +1,32 @@
 import type { Migration } from '../migrations.js';
 
 /** Schema of profile, phone change, membership; ids 60–69. Append-only, like every migration. */
-export const accountMigrations: Migration[] = [];
+export const accountMigrations: Migration[] = [
+  {
+    id: 60,
+    name: 'merchant profile and membership',
+    sql: `
+      ALTER TABLE merchants ADD COLUMN name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE merchants ADD COLUMN contact TEXT NOT NULL DEFAULT '';
+      -- Set by the payment onboarding once an application is finished; empty until then.
+      ALTER TABLE merchants ADD COLUMN sub_mch_id TEXT NOT NULL DEFAULT '';
+      -- Epoch ms when the membership ends or ended; NULL when the merchant never had one.
+      ALTER TABLE merchants ADD COLUMN vip_expire_at INTEGER;
+      ALTER TABLE merchants ADD COLUMN updated_at INTEGER;
+
+      CREATE TABLE vip_orders (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        plan TEXT NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount >= 0),
+        days INTEGER NOT NULL CHECK (days > 0),
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        -- The membership end this payment produced, for the record.
+        expire_after INTEGER
+      );
+      CREATE INDEX vip_orders_merchant ON vip_orders(merchant_id, id);
+    `,
+  },
+];
