@@ -15,13 +15,32 @@ export function freshSession(base: string | null, tokens: { access?: string; ref
   return { api, store };
 }
 
-/** True when the promise has neither resolved nor rejected after the event loop settles. */
-export async function isPending(p: Promise<unknown>, ms = 50): Promise<boolean> {
+/**
+ * Resolves when the client ends the session (its expiry callback runs); `calls()` counts the runs.
+ * Tests wait on this event instead of guessing how long the round trips take.
+ */
+export function watchExpiry(api: Api) {
+  let calls = 0;
+  let happened!: () => void;
+  const expired = new Promise<void>((resolve) => (happened = resolve));
+  api.onSessionExpired = () => {
+    calls += 1;
+    happened();
+  };
+  return { expired, calls: () => calls };
+}
+
+/**
+ * True when the promise is still unsettled once the work already queued has run. Only for
+ * promises that should never settle (a request abandoned when the session ended), checked after
+ * the event that abandons them.
+ */
+export async function isPending(p: Promise<unknown>): Promise<boolean> {
   let settled = false;
   p.then(
     () => (settled = true),
     () => (settled = true),
   );
-  await new Promise((ok) => setTimeout(ok, ms));
+  await new Promise((ok) => setImmediate(ok));
   return !settled;
 }

@@ -1,5 +1,5 @@
 import { fail, ok, startServer, type Seen } from '../../test/httpServer';
-import { freshSession, isPending } from '../../test/session';
+import { freshSession, isPending, watchExpiry } from '../../test/session';
 import { CrashReport } from '../shell/CrashReport';
 import { ApiException, RequestError, _formatDebug, requestErrorText, type ErrorKind } from './client';
 
@@ -156,12 +156,18 @@ describe('session refresh', () => {
 
   it('three concurrent 401s share one refresh exchange', async () => {
     const { api } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
+    // The refresh answers only once all three requests have been refused, so they surely overlap.
+    let refused = 0;
+    let allRefused!: () => void;
+    const threeRefused = new Promise<void>((resolve) => (allRefused = resolve));
     server.setHandler(async (s) => {
       if (s.url.endsWith('/auth/refresh')) {
-        await new Promise((r) => setTimeout(r, 30));
+        await threeRefused;
         return ok({ accessToken: 'NEW', refreshToken: 'RT2' });
       }
-      return s.headers.authorization === 'Bearer NEW' ? ok(s.url) : { status: 401, body: {} };
+      if (s.headers.authorization === 'Bearer NEW') return ok(s.url);
+      if (++refused === 3) allRefused();
+      return { status: 401, body: {} };
     });
     const out = await Promise.all([api.get('/m/a'), api.get('/m/b'), api.get('/m/c')]);
     expect(out).toEqual(['/api/m/a', '/api/m/b', '/api/m/c']);
@@ -172,12 +178,12 @@ describe('session refresh', () => {
   it('a refresh refused with 401/1401 clears the tokens, ends the session and abandons the request', async () => {
     const { api, store } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
     store.data.set('m_review_account', '1');
-    const expiredCb = jest.fn();
-    api.onSessionExpired = expiredCb;
+    const expiry = watchExpiry(api);
     server.setHandler((s) => (s.url.endsWith('/auth/refresh') ? fail(401, 1401, 'rt 已失效') : expired));
     const p = api.get('/m/venues');
+    await expiry.expired;
     expect(await isPending(p)).toBe(true);
-    expect(expiredCb).toHaveBeenCalledTimes(1);
+    expect(expiry.calls()).toBe(1);
     expect([...store.data.keys()]).toEqual(['m_api_base']);
     expect(reasons).toEqual([
       '[Api] refresh 服务端返回 1401：rt 已失效（对照服务端 [refresh] 日志看是单条到期还是 Redis 丢键）',
@@ -207,12 +213,13 @@ describe('session refresh', () => {
 
   it('no stored refresh token: nothing is sent, the session ends', async () => {
     const { api } = freshSession(server.base, { access: 'OLD' });
-    const cb = jest.fn();
-    api.onSessionExpired = cb;
+    const expiry = watchExpiry(api);
     server.setHandler(() => expired);
-    expect(await isPending(api.get('/m/venues'))).toBe(true);
+    const p = api.get('/m/venues');
+    await expiry.expired;
+    expect(await isPending(p)).toBe(true);
     expect(refreshCalls(server.seen)).toHaveLength(0);
-    expect(cb).toHaveBeenCalled();
+    expect(expiry.calls()).toBe(1);
     expect(reasons[reasons.length - 1]).toBe(
       '[api] GET /m/venues -> 1401 登录已过期（本地读不到 refresh token（Keychain/Keystore 丢失或读失败））',
     );
@@ -220,14 +227,15 @@ describe('session refresh', () => {
 
   it('a repetition refused again with 1401 ends the session', async () => {
     const { api } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
-    const cb = jest.fn();
-    api.onSessionExpired = cb;
+    const expiry = watchExpiry(api);
     server.setHandler((s) => {
       if (s.url.endsWith('/auth/refresh')) return ok({ accessToken: 'NEW', refreshToken: 'RT2' });
       return s.headers.authorization === 'Bearer NEW' ? fail(200, 1401, '还是过期') : expired;
     });
-    expect(await isPending(api.get('/m/venues'))).toBe(true);
-    expect(cb).toHaveBeenCalledTimes(1);
+    const p = api.get('/m/venues');
+    await expiry.expired;
+    expect(await isPending(p)).toBe(true);
+    expect(expiry.calls()).toBe(1);
     expect(reasons).toEqual(['[api] GET /m/venues -> 1401 重试后仍过期']);
   });
 

@@ -9,80 +9,23 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { errorText, errorType } from '../lib/errors';
+import { errorType } from '../lib/errors';
 import { logger } from '../lib/log';
 import { CrashReport } from '../shell/CrashReport';
+import {
+  ApiException,
+  RequestError,
+  type DebugInfo,
+  type ErrorKind,
+  type Json,
+  type RequestInfo,
+  type ResponseInfo,
+} from './errors';
 import { TokenStore } from './tokenStore';
 
+export * from './errors';
+
 const log = logger('Api');
-
-export type Json = Record<string, unknown>;
-
-/** Server diagnostics of an envelope in debug mode. */
-export type DebugInfo = Json & { name?: unknown; message?: unknown; stack?: unknown; upstream?: unknown };
-
-/** A failure reported by the server, or made up by the client in its place. */
-export class ApiException extends Error {
-  readonly code: number;
-  readonly debug: DebugInfo | null;
-  constructor(code: number, message: string, debug: DebugInfo | null = null) {
-    super(message);
-    this.name = 'ApiException';
-    this.code = code;
-    this.debug = debug;
-  }
-}
-
-export type ErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-export type RequestInfo = {
-  method: string;
-  path: string;
-  baseURL?: string;
-  headers: Record<string, unknown>;
-  query?: unknown;
-  data?: unknown;
-  authRetried: boolean;
-};
-
-export type ResponseInfo = { status: number; data: unknown };
-
-/** How every `Api` call fails. */
-export class RequestError extends Error {
-  readonly kind: ErrorKind;
-  readonly request: RequestInfo | null;
-  readonly response: ResponseInfo | null;
-  override readonly cause: unknown;
-  constructor(o: {
-    kind: ErrorKind;
-    request?: RequestInfo | null;
-    response?: ResponseInfo | null;
-    cause?: unknown;
-    message?: string;
-    stack?: string;
-  }) {
-    super(o.message ?? (o.cause instanceof Error ? o.cause.message : ''));
-    this.name = 'RequestError';
-    this.kind = o.kind;
-    this.request = o.request ?? null;
-    this.response = o.response ?? null;
-    this.cause = o.cause;
-    if (o.stack) this.stack = o.stack;
-  }
-
-  /** The server's verdict, when the failure carries one. */
-  get apiException(): ApiException | null {
-    return this.cause instanceof ApiException ? this.cause : null;
-  }
-}
 
 export type RefreshResult = 'ok' | 'unauthorized' | 'error';
 
@@ -181,27 +124,6 @@ export function _idemKey(): string {
   let hex = '';
   for (let i = 0; i < 8; i++) hex += Math.floor(Math.random() * 16).toString(16);
   return `${micros}-${hex}`;
-}
-
-/** The text to show for a failed request. */
-export function requestErrorText(error: RequestError): string {
-  const ex = error.apiException;
-  if (ex) return ex.message;
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-      return '网络连接超时，请重试';
-    case 'receiveTimeout':
-      return '服务器响应超时，请稍后重试';
-    case 'badResponse':
-      return `服务器错误（HTTP ${error.response?.status ?? '?'}）`;
-    case 'cancel':
-      return '请求已取消';
-    case 'connectionError':
-      return '网络连接失败，请检查网络';
-    default:
-      return `网络异常（${error.kind}），请重试`;
-  }
 }
 
 /** The debug panel's text. */
@@ -557,19 +479,4 @@ export class Api {
       return 'error';
     }
   }
-}
-
-/** The cause's message for a server verdict, else `fixed`; other errors add their text. */
-export function failureText(error: unknown, fixed: string): string {
-  if (error instanceof RequestError) return error.apiException?.message ?? fixed;
-  return `${fixed}: ${errorText(error)}`;
-}
-
-/**
- * For operations that only expect request failures: the verdict's message or `fixed`. Any other
- * error is not theirs to handle and is thrown on to the app-wide handler.
- */
-export function requestFailureText(error: unknown, fixed: string): string {
-  if (error instanceof RequestError) return error.apiException?.message ?? fixed;
-  throw error;
 }

@@ -5,11 +5,13 @@ import { StyleSheet } from 'react-native';
 import { BottomSheet } from '../components/BottomSheet';
 import { openOverlay } from '../components/overlay';
 import { holdToastArea } from '../components/toast';
-import { errorText } from '../lib/errors';
 import { ImagePermissionError, imageFormPart, pickImage, type ImageSource } from '../platform/imagePicker';
 import { apiProvider } from '../shell/providers';
 import { colors } from '../shell/theme';
-import { RequestError, requestErrorFromAxios } from './client';
+import { requestErrorFromAxios } from './client';
+import { uploadFailureText } from './errors';
+
+export { uploadFailureText };
 
 export type { ImageSource };
 
@@ -41,17 +43,6 @@ export function mediaTypeOf(fileName: string): string {
   const dot = segment.lastIndexOf('.');
   if (dot < 0) return 'application/octet-stream';
   return MEDIA_TYPES[segment.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** The toast for a failed upload. */
-export function uploadFailureText(e: unknown): string {
-  if (e instanceof RequestError) {
-    const ex = e.apiException;
-    if (ex) return ex.message;
-    const why = e.response ? `HTTP ${e.response.status}` : e.message || e.kind;
-    return `上传失败：${why}`;
-  }
-  return `上传失败：${errorText(e)}`;
 }
 
 type Json = Record<string, unknown>;

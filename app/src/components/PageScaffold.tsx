@@ -1,9 +1,10 @@
-import { useCanGoBack, useNavigation } from 'expo-router';
+import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { goTo } from '../shell/navigation';
 import { colors, componentTheme } from '../shell/theme';
 
 /** A page: white flat title bar with a centred title, back arrow when it can go back, body on the grey background. */
@@ -13,6 +14,7 @@ export function PageScaffold({
   children,
   back = true,
   onBack,
+  parent,
   footer,
 }: {
   title: string;
@@ -21,20 +23,23 @@ export function PageScaffold({
   back?: boolean;
   /** Replaces the default back action. */
   onBack?: () => void;
+  /** Where the back arrow goes when nothing is below this page (opened by a link or a reload). */
+  parent?: string;
   footer?: ReactNode;
 }) {
-  const navigation = useNavigation();
-  const canGoBack = useCanGoBack() && back;
+  const router = useRouter();
+  const below = useCanGoBack();
+  const showBack = (back && (below || parent !== undefined)) || onBack !== undefined;
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else if (parent) goTo(router, parent);
+  };
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
       <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated={false}>
-        {canGoBack || onBack ? (
-          <Appbar.BackAction
-            accessibilityLabel="返回"
-            onPress={onBack ?? (() => navigation.goBack())}
-            color={colors.text}
-          />
+        {showBack ? (
+          <Appbar.BackAction accessibilityLabel="返回" onPress={onBack ?? goBack} color={colors.text} />
         ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
         {actions}

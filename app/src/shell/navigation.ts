@@ -25,9 +25,14 @@ export function useNav() {
 
   const push = useCallback((path: string) => router.push(path as Href), [router]);
   const go = useCallback((path: string) => goTo(router, path), [router]);
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
-  }, [router]);
+  /** Back to the page below; with nothing below (opened by a link or a reload), to `parent`. */
+  const back = useCallback(
+    (parent?: string) => {
+      if (router.canGoBack()) router.back();
+      else if (parent) goTo(router, parent);
+    },
+    [router],
+  );
 
   const pushForResult = useCallback(
     <T>(path: string): Promise<T | undefined> =>
@@ -48,13 +53,17 @@ export function useNav() {
     [navigation, router],
   );
 
-  /** Pops the current page, handing `value` to the opener that pushed it for a result. */
+  /**
+   * Pops the current page, handing `value` to the opener that pushed it for a result. With no
+   * page below, it goes to `parent` (the value has no opener to reach then).
+   */
   const popWithResult = useCallback(
-    (value: unknown) => {
+    (value: unknown, parent?: string) => {
       // Only an opener that pushed this very page receives the value.
       const slot = [...slots].reverse().find((s) => s.path === here);
       if (slot) slot.value = value;
       if (router.canGoBack()) router.back();
+      else if (parent) goTo(router, parent);
     },
     [router, here],
   );
