@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DAY_MS } from '../domain/vip.js';
+import { stageRelease } from '../store/account.js';
 import { testServer, type TestServer } from '../test-support.js';
 
 const CODE = '805274';
@@ -268,6 +269,39 @@ test('profile and membership need a session', async () => {
     ] as const) {
       assert.equal((await s.call(method, url)).status, 401, url);
     }
+  } finally {
+    await s.close();
+  }
+});
+
+test('the latest release: the settings for everyone, a staged build for its merchant only', async () => {
+  const s = await testServer({
+    appLatest: { versionCode: 3, versionName: '1.2.0', notes: '修复问题', downloadUrl: '/download/app.apk' },
+  });
+  try {
+    const latest = (token?: string) => s.call('GET', '/api/m/app/latest?platform=android', { token });
+    const general = {
+      versionCode: 3,
+      versionName: '1.2.0',
+      notes: '修复问题',
+      downloadUrl: '/download/app.apk',
+    };
+    assert.deepEqual((await latest()).data, general);
+    const staged = await s.signIn('13900000001');
+    const other = await s.signIn('13900000002');
+    stageRelease(s.app.sandbox, staged.merchantId, 'android', {
+      versionCode: 9,
+      versionName: '2.0.0',
+      notes: '新功能',
+      downloadUrl: 'https://dl.test/2.apk',
+    });
+    assert.equal((await latest(staged.accessToken)).data.versionCode, 9);
+    assert.deepEqual((await latest(other.accessToken)).data, general);
+    assert.deepEqual((await latest('not-a-token')).data, general);
+    assert.deepEqual(
+      (await s.call('GET', '/api/m/app/latest?platform=ios', { token: staged.accessToken })).data,
+      general,
+    );
   } finally {
     await s.close();
   }

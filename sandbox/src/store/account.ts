@@ -69,3 +69,51 @@ export function setMerchantPhone(ctx: SandboxContext, merchantId: number, phone:
     .prepare('UPDATE merchants SET phone = ?, updated_at = ? WHERE id = ?')
     .run(phone, ctx.now(), merchantId);
 }
+
+export interface AppRelease {
+  versionCode: number;
+  versionName: string;
+  notes: string;
+  downloadUrl: string;
+}
+
+/** The newest release staged for this merchant on this platform, if any. */
+export function stagedRelease(ctx: SandboxContext, merchantId: number, platform: string): AppRelease | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT version_code, version_name, notes, download_url FROM app_releases
+       WHERE merchant_id = ? AND platform = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(merchantId, platform) as
+    { version_code: number; version_name: string; notes: string; download_url: string } | undefined;
+  return row
+    ? {
+        versionCode: row.version_code,
+        versionName: row.version_name,
+        notes: row.notes,
+        downloadUrl: row.download_url,
+      }
+    : null;
+}
+
+export function stageRelease(
+  ctx: SandboxContext,
+  merchantId: number,
+  platform: string,
+  release: AppRelease,
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO app_releases (merchant_id, platform, version_code, version_name, notes, download_url, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      merchantId,
+      platform,
+      release.versionCode,
+      release.versionName,
+      release.notes,
+      release.downloadUrl,
+      ctx.now(),
+    );
+}

@@ -29,4 +29,22 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX vip_orders_merchant ON vip_orders(merchant_id, id);
     `,
   },
+  {
+    id: 61,
+    name: 'app releases for chosen merchants',
+    sql: `
+      -- A staged release: merchants listed here are offered this build instead of the general one.
+      CREATE TABLE app_releases (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+        platform TEXT NOT NULL,
+        version_code INTEGER NOT NULL,
+        version_name TEXT NOT NULL DEFAULT '',
+        notes TEXT NOT NULL DEFAULT '',
+        download_url TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX app_releases_merchant ON app_releases(merchant_id, platform, id);
+    `,
+  },
 ];
