@@ -6,7 +6,10 @@ import { test } from 'node:test';
 import { buildServer } from '../server.js';
 import { startSandbox } from '../testing.js';
 import { openDatabase, migrate } from './index.js';
+import { migrations } from './migrations.js';
 import { DEMO_PHONE } from './seed.js';
+
+const ALL_IDS = migrations.map((m) => m.id).sort((a, b) => a - b);
 
 test('a file database keeps its data and is migrated and seeded once', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'sandbox-db-'));
@@ -26,7 +29,7 @@ test('a file database keeps its data and is migrated and seeded once', async () 
     'not seeded twice',
   );
   assert.equal((db.prepare('SELECT name FROM venues WHERE id = 1').get() as { name: string }).name, '改过的');
-  assert.deepEqual(db.prepare('SELECT id FROM schema_migrations').pluck().all(), [1]);
+  assert.deepEqual(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), ALL_IDS);
   assert.equal(second.sandbox.filesDir, path.join(dir, 'nested', 'files'));
   await second.close();
   assert.ok(readdirSync(path.join(dir, 'nested')).includes('sandbox.db'));
@@ -38,7 +41,7 @@ test('a failing migration leaves no trace and is retried next time', () => {
   const broken = [{ id: 2, name: 'broken', sql: 'CREATE TABLE t2 (x); INSERT INTO nope VALUES (1);' }];
   assert.throws(() => migrate(db, 0, broken));
   assert.equal(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 't2'").pluck().get(), 0);
-  assert.deepEqual(db.prepare('SELECT id FROM schema_migrations').pluck().all(), [1]);
+  assert.deepEqual(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), ALL_IDS);
 });
 
 test('the test helper starts a seeded sandbox and signs merchants in', async () => {

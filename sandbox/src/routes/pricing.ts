@@ -45,7 +45,7 @@ export default async function pricingRoutes(app: FastifyInstance): Promise<void>
   /** Every id must be one of the merchant's courts; one unknown id stops the whole call. */
   function ownCourts(merchantId: number, ids: number[]): void {
     for (const id of ids) {
-      if (!getCourt(ctx, merchantId, id)) throw notFound(`场地不存在（id ${id}）`);
+      if (!getCourt(ctx, merchantId, id)) throw notFound('场地不存在');
     }
   }
 
