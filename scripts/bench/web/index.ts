@@ -1,0 +1,8 @@
+// The browser benchmarks, in the order they run. Add one file per benchmark and list it here.
+import { coldStartBench } from './coldStart';
+import type { WebBench } from './context';
+import { listsBench } from './lists';
+import { scriptSizeBench } from './scriptSize';
+import { waterfallBench } from './waterfall';
+
+export const webBenchmarks: WebBench[] = [scriptSizeBench, waterfallBench, coldStartBench, listsBench];
