@@ -20,7 +20,7 @@ export function initialPickerDate(value: string | null | undefined, now: Date): 
 }
 
 /** A date form field ("yyyy-MM-dd"). */
-export function DateField({ label, value, onChanged }: PickerFieldProps) {
+export function DateField({ label, value, onChanged, accessibilityLabel }: PickerFieldProps) {
   const [current, setCurrent] = useFieldValue(value);
   const [open, setOpen] = useState(false);
   const now = new Date();
@@ -29,6 +29,7 @@ export function DateField({ label, value, onChanged }: PickerFieldProps) {
     <>
       <PickerField
         label={label}
+        accessibilityLabel={accessibilityLabel}
         value={current}
         icon="calendar-month-outline"
         onPress={() => setOpen(true)}

@@ -9,6 +9,8 @@ export type PickerFieldProps = {
   label: string;
   value: string | null | undefined;
   onChanged?: (text: string) => void;
+  /** Names a field that shows no label, for screen readers. */
+  accessibilityLabel?: string;
 };
 
 /** The text a field holds: starts at `value`; a new value from the form replaces it. */
@@ -28,17 +30,19 @@ export function PickerField({
   value,
   icon,
   onPress,
+  accessibilityLabel,
 }: {
   label: string;
   value: string | null | undefined;
   icon: string;
   onPress: () => void;
+  accessibilityLabel?: string;
 }) {
   const empty = value === null || value === undefined || value === '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label || '点击选择'}
+      accessibilityLabel={accessibilityLabel || label || '点击选择'}
       accessibilityValue={{ text: empty ? '点击选择' : value }}
       onPress={onPress}
       style={styles.box}

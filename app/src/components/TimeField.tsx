@@ -6,7 +6,7 @@ import './datesLocale';
 import { PickerField, useFieldValue, type PickerFieldProps } from './PickerField';
 
 /** A time form field ("HH:mm"), picked with a 24-hour picker. */
-export function TimeField({ label, value, onChanged }: PickerFieldProps) {
+export function TimeField({ label, value, onChanged, accessibilityLabel }: PickerFieldProps) {
   const [current, setCurrent] = useFieldValue(value);
   const [open, setOpen] = useState<{ hours: number; minutes: number } | null>(null);
 
@@ -14,6 +14,7 @@ export function TimeField({ label, value, onChanged }: PickerFieldProps) {
     <>
       <PickerField
         label={label}
+        accessibilityLabel={accessibilityLabel}
         value={current}
         icon="clock-outline"
         onPress={() => setOpen(clampTime(parseTimeText(current)))}
