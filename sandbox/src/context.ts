@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { DB } from './db/index.js';
+import type { BaseRequest } from './domain/public-base.js';
 
 /** What route handlers share: the database, settings and derived URLs. */
 export interface SandboxContext {
@@ -7,8 +8,11 @@ export interface SandboxContext {
   config: Config;
   filesDir: string;
   now(): number;
-  /** Origin used in file URLs, e.g. http://127.0.0.1:3200 */
-  publicBase(): string;
+  /**
+   * Origin used in file URLs, e.g. http://127.0.0.1:3200: the configured public base, else the
+   * host of the request when one is given, else the listen address.
+   */
+  publicBase(request?: BaseRequest): string;
   /** Prefix of venue booking links; the venue id is appended. */
-  bookingBase(): string;
+  bookingBase(request?: BaseRequest): string;
 }

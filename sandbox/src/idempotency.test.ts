@@ -100,6 +100,41 @@ describe('idempotency keys', () => {
     assert.deepEqual([r1.status, r2.status, r2.headers['idempotent-replayed']], [429, 400, undefined]);
   });
 
+  test('deeply nested bodies are refused with a 400, signed in or not', async () => {
+    const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    const routes: [string, string | undefined][] = [
+      ['/api/m/auth/sms-code', undefined],
+      ['/api/m/venues', token],
+    ];
+    for (const [url, t] of routes) {
+      for (const payload of [nested(5000), `{"name":"馆","type":"gym","x":${nested(40)}}`]) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url,
+          headers: {
+            'content-type': 'application/json',
+            'idempotency-key': `deep-${payload.length}`,
+            ...(t ? { authorization: `Bearer ${t}` } : {}),
+          },
+          payload,
+        });
+        assert.deepEqual(
+          [res.statusCode, res.json()],
+          [400, { code: 1001, data: null, message: '请求内容嵌套层级过深' }],
+          `${url} ${payload.slice(0, 20)}`,
+        );
+      }
+    }
+    // 32 levels pass, and brackets inside strings (after an escaped quote, too) don't count.
+    const fine = await post('deep-ok', {
+      name: '深馆',
+      type: 'gym',
+      note: `\"${'['.repeat(100)}`,
+      extra: JSON.parse(nested(31)) as unknown,
+    });
+    assert.equal(fine.code, 0);
+  });
+
   test('malformed keys are refused', async () => {
     const res = await post('x'.repeat(201), { name: '馆', type: 'gym' });
     assert.equal(res.code, 1001);

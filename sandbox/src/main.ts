@@ -15,5 +15,5 @@ await app.listen({ host: config.host, port: config.port });
 const base = app.sandbox.publicBase();
 console.log(`悦动坊 sandbox listening on ${base} (db: ${config.dbPath}, upload mode: ${config.uploadMode})`);
 if (!config.publicBase && (config.host === '0.0.0.0' || config.host === '::')) {
-  console.log('Set SANDBOX_PUBLIC_BASE so phones get reachable file and booking URLs.');
+  console.log('File and booking URLs follow the address each client uses; SANDBOX_PUBLIC_BASE fixes them.');
 }

@@ -1,15 +1,20 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import type { SandboxContext } from './context.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
 import { seed as seedDemo } from './db/seed.js';
-import { AppError, ErrorCode, unauthorized } from './domain/errors.js';
+import { ErrorCode } from './domain/errors.js';
+import { publicBaseFor, type BaseRequest } from './domain/public-base.js';
 import { registerIdempotency } from './idempotency.js';
+import authPlugin from './plugins/auth.js';
+import corsPlugin from './plugins/cors.js';
+import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json-body.js';
 import accountRoutes from './routes/account.js';
 import appRoutes from './routes/app.js';
 import applymentRoutes from './routes/applyment.js';
@@ -25,7 +30,6 @@ import pricingRoutes from './routes/pricing.js';
 import siteRoutes from './routes/site.js';
 import { MULTIPART_LIMITS, storageRoutes, uploadApiRoutes } from './routes/upload.js';
 import venueRoutes from './routes/venues.js';
-import { merchantForAccessToken } from './store/sessions.js';
 
 export interface ServerOptions extends Partial<Config> {
   /** Use this database instead of opening `dbPath` (left open on close). */
@@ -36,23 +40,11 @@ export interface ServerOptions extends Partial<Config> {
   log?: (line: string) => void;
 }
 
-const CORS_PATHS = /^\/(?:api|oss|files)(?:\/|$|\?)/;
 const NON_APP_PATHS = /^\/(?:api|site|oss|files)(?:\/|$|\?)/;
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0] ?? request.url;
 
 function definedOnly<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
-}
-
-function errorReply(err: FastifyError | AppError | Error): { status: number; code: number; message: string } {
-  if (err instanceof AppError) return { status: err.status, code: err.code, message: err.message };
-  const status = (err as FastifyError).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    if (status === 413) return { status, code: ErrorCode.validation, message: '请求内容过大' };
-    if (status === 415) return { status, code: ErrorCode.validation, message: '不支持的请求格式' };
-    return { status: 400, code: ErrorCode.validation, message: '请求格式不正确' };
-  }
-  return { status: 500, code: ErrorCode.internal, message: '服务器内部错误' };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -72,12 +64,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
-  const publicBase = () => {
-    if (config.publicBase) return config.publicBase;
+  const publicBase = (request?: BaseRequest) => {
     const address = app.server.address();
     const port = address && typeof address === 'object' ? address.port : config.port;
-    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-    return `http://${host}:${port}`;
+    return publicBaseFor(
+      { configured: config.publicBase, listenHost: config.host, listenPort: port },
+      request,
+    );
   };
   const ctx: SandboxContext = {
     db,
@@ -85,7 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     filesDir,
     now: () => config.now(),
     publicBase,
-    bookingBase: () => config.bookingBase ?? `${publicBase()}/book/venue/`,
+    bookingBase: (request) => config.bookingBase ?? `${publicBase(request)}/book/venue/`,
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('merchantId', null);
@@ -102,46 +95,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  // Any origin may call the API (the Expo dev server runs on another port).
-  app.addHook('onRequest', async (request, reply) => {
-    if (!CORS_PATHS.test(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    // API answers (captchas, tokens, merchant data) must never be cached.
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
-        .header('access-control-max-age', '600')
-        .send();
-    }
-  });
-
-  app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
-    const { status, code, message } = errorReply(err);
-    if (status >= 500) log?.(`error ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
-    if (!pathOf(request).startsWith('/api/')) {
-      return reply.code(status).type('text/plain; charset=utf-8').send(message);
-    }
-    const body: Record<string, unknown> = { code, data: null, message };
-    if (config.debug)
-      body.debug = { name: err.name, message: err.message, stack: (err.stack ?? '').split('\n') };
-    return reply.code(status).send(body);
-  });
-
+  await app.register(corsPlugin);
+  await app.register(errorsPlugin, { debug: config.debug, log });
+  await app.register(jsonBodyPlugin);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (request) => {
-        if (request.routeOptions.config.public) return;
-        const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-        if (!match?.[1]) throw unauthorized('请先登录');
-        const merchantId = merchantForAccessToken(ctx, match[1]);
-        if (merchantId === null) throw unauthorized();
-        request.merchantId = merchantId;
-      });
+      await api.register(authPlugin);
       registerIdempotency(api, ctx);
       await api.register(authRoutes);
       await api.register(appRoutes);

@@ -1,16 +1,13 @@
 import { z } from 'zod';
+import { nameField, textField } from './validation.js';
 export const GRANULARITIES = [30, 60] as const;
 export const BATCH_START = { min: 1, max: 999 } as const;
 export const BATCH_COUNT = { min: 2, max: 50 } as const;
 const MAX_NAME = 30;
 
-const name = z
-  .string({ error: '场地名称不能为空' })
-  .trim()
-  .min(1, { error: '场地名称不能为空' })
-  .max(MAX_NAME, { error: `场地名称不能超过 ${MAX_NAME} 个字` });
+const name = nameField('场地名称', MAX_NAME);
 // A free description of the kind of court ("羽毛球"), not one of the venue type codes.
-const type = z.string({ error: '场地类型必须是文字' }).max(20, { error: '场地类型不能超过 20 个字' });
+const type = textField('场地类型', 20, { typeError: '场地类型必须是文字' });
 const granularity = z
   .number({ error: '场次粒度只能是 30 或 60 分钟' })
   .refine((v) => (GRANULARITIES as readonly number[]).includes(v), { error: '场次粒度只能是 30 或 60 分钟' });

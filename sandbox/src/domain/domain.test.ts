@@ -2,16 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CAPTCHA_ALPHABET, captchaMatches, generateCaptchaText, renderCaptchaSvg } from './captcha.js';
 import { batchNames } from './court.js';
-import { detectImageType, normalizeExtension } from './image.js';
-import {
-  createPolicy,
-  generateKey,
-  isRejection,
-  signPolicy,
-  STORAGE_KEY,
-  verifyPostedForm,
-} from './upload-policy.js';
-import { storageKeyOf } from './venue.js';
+import { detectImageType, normalizeExtension, rebaseImageUrl, STORAGE_KEY, storageKeyOf } from './image.js';
+import { publicBaseFor } from './public-base.js';
+import { createPolicy, generateKey, isRejection, signPolicy, verifyPostedForm } from './upload-policy.js';
 
 describe('captcha', () => {
   test('text avoids look-alikes and is 4–5 characters', () => {
@@ -99,17 +92,78 @@ describe('upload policy', () => {
     const r3 = verifyPostedForm({ key, policy, signature }, opts);
     assert.ok(isRejection(r3) && r3.status === 400);
   });
+});
 
-  test('venue images must point into our own storage', () => {
-    const base = 'http://h:1';
-    assert.equal(storageKeyOf(`${base}/files/${key}`, base), key);
+describe('platform file addresses', () => {
+  const key = 'venue/20250601/0123456789abcdef0123456789abcdef.png';
+
+  test('are recognised by their storage key under any origin', () => {
     for (const url of [
-      `http://other/files/${key}`,
-      `${base}/files/${key}?x`,
-      `${base}/files/venue/../x.png`,
-      `${base}/filesx/${key}`,
+      `http://127.0.0.1:3200/files/${key}`,
+      `http://192.168.1.20:4000/files/${key}`,
+      `https://cdn.example.com/files/${key}`,
     ]) {
-      assert.equal(storageKeyOf(url, base), null, url);
+      assert.equal(storageKeyOf(url), key, url);
+    }
+    for (const url of [
+      'https://evil.test/a.png',
+      `http://h/files/${key}?x`,
+      `http://h/files/${key}#x`,
+      `http://user:pw@h/files/${key}`,
+      `ftp://h/files/${key}`,
+      'http://h/files/venue/../x.png',
+      `http://h/files/venue%2F20250601%2F0123456789abcdef0123456789abcdef.png`,
+      `http://h/filesx/${key}`,
+      `http://h/other/files/${key}`,
+      `/files/${key}`,
+      '',
+    ]) {
+      assert.equal(storageKeyOf(url), null, url);
+    }
+  });
+
+  test('are moved to the current origin; foreign addresses are left alone', () => {
+    assert.equal(
+      rebaseImageUrl(`http://0.0.0.0:3200/files/${key}`, 'http://10.0.0.2:3200'),
+      `http://10.0.0.2:3200/files/${key}`,
+    );
+    assert.equal(
+      rebaseImageUrl('https://evil.test/a.png', 'http://10.0.0.2:3200'),
+      'https://evil.test/a.png',
+    );
+  });
+
+  test('the public origin: setting, else the host asked for, else a reachable listen address', () => {
+    const server = { listenHost: '0.0.0.0', listenPort: 3200 };
+    const cases: [
+      string,
+      Parameters<typeof publicBaseFor>[0],
+      Parameters<typeof publicBaseFor>[1],
+      string,
+    ][] = [
+      [
+        'setting wins',
+        { ...server, configured: 'https://yd.example' },
+        { host: '10.0.0.2:3200' },
+        'https://yd.example',
+      ],
+      [
+        'phone on the LAN',
+        server,
+        { host: '192.168.1.20:3200', protocol: 'http' },
+        'http://192.168.1.20:3200',
+      ],
+      ['https request', server, { host: 'Yd.Example', protocol: 'https' }, 'https://yd.example'],
+      ['ipv6 host', server, { host: '[fe80::1]:3200' }, 'http://[fe80::1]:3200'],
+      ['no request', server, undefined, 'http://127.0.0.1:3200'],
+      ['no host header', server, { protocol: 'http' }, 'http://127.0.0.1:3200'],
+      ['host with a path', server, { host: 'evil.test/x?' }, 'http://127.0.0.1:3200'],
+      ['host with a user', server, { host: 'a@evil.test' }, 'http://127.0.0.1:3200'],
+      ['ipv6 wildcard', { listenHost: '::', listenPort: 80 }, undefined, 'http://[::1]:80'],
+      ['fixed listen host', { listenHost: '127.0.0.1', listenPort: 1 }, undefined, 'http://127.0.0.1:1'],
+    ];
+    for (const [label, settings, request, expected] of cases) {
+      assert.equal(publicBaseFor(settings, request), expected, label);
     }
   });
 });

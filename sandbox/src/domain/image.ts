@@ -13,6 +13,9 @@ export const CONTENT_TYPES: Record<ImageType, string> = {
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
+/** The only shape of key ever written to the files dir. */
+export const STORAGE_KEY = /^venue\/\d{8}\/[0-9a-f]{32}\.(?:jpg|jpeg|png|gif|webp|heic)$/;
+
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
 /** Identifies an image by its leading bytes; the client's name or type is never trusted. */
@@ -35,4 +38,31 @@ export function normalizeExtension(ext: unknown): ImageExtension | null {
   if (typeof ext !== 'string') return null;
   const value = ext.trim().replace(/^\./, '').toLowerCase();
   return (IMAGE_EXTENSIONS as readonly string[]).includes(value) ? (value as ImageExtension) : null;
+}
+
+/**
+ * The storage key of one of the platform's own file addresses (`<origin>/files/<key>`), or null.
+ * The origin is not compared: the same file is reached under 127.0.0.1, a LAN address or a
+ * configured public base, and stored addresses must survive a change of host or port.
+ */
+export function storageKeyOf(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.username || parsed.password || url.includes('?') || url.includes('#')) return null;
+  if (!parsed.pathname.startsWith('/files/')) return null;
+  const key = parsed.pathname.slice('/files/'.length);
+  return STORAGE_KEY.test(key) ? key : null;
+}
+
+export const fileUrl = (base: string, key: string): string => `${base}/files/${key}`;
+
+/** A platform file address under the given origin; any other address is returned as it is. */
+export function rebaseImageUrl(url: string, base: string): string {
+  const key = storageKeyOf(url);
+  return key === null ? url : fileUrl(base, key);
 }

@@ -1,12 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { safeEqual } from './tokens.js';
-import { MAX_IMAGE_BYTES, type ImageExtension } from './image.js';
+import { MAX_IMAGE_BYTES, STORAGE_KEY, type ImageExtension } from './image.js';
 
 export const POLICY_TTL_MS = 10 * 60 * 1000;
 
-/** Storage keys are always generated here; this is the only shape ever written to disk. */
-export const STORAGE_KEY = /^venue\/\d{8}\/[0-9a-f]{32}\.(?:jpg|jpeg|png|gif|webp|heic)$/;
-
+/** Storage keys are always generated here, in the one shape ever written to disk. */
 export function generateKey(ext: ImageExtension, now: number): string {
   const d = new Date(now);
   const day = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;

@@ -80,6 +80,9 @@ describe('courts', () => {
       ['count 51', { name: 'x', startNo: 1, count: 51 }, '批量数量必须是 2–50 的整数'],
       ['count fractional', { name: 'x', startNo: 1, count: 2.5 }, '批量数量必须是 2–50 的整数'],
       ['start without count', { name: 'x', startNo: 1 }, '批量添加需要同时填写起始编号和数量'],
+      ['NUL in the name', { name: '1号\u0000场' }, '场地名称不能包含控制字符'],
+      ['control in a batch base', { name: '场\u0007', startNo: 1, count: 3 }, '场地名称不能包含控制字符'],
+      ['line break in the type', { name: 'x', type: '羽毛\n球' }, '场地类型不能包含控制字符'],
       [
         'numbered name too long',
         { name: '场'.repeat(29), startNo: 10, count: 2 },
@@ -113,6 +116,7 @@ describe('courts', () => {
     for (const [body, message] of [
       [{ status: 'off' }, '场地状态不正确'],
       [{ granularity: 45 }, '场次粒度只能是 30 或 60 分钟'],
+      [{ name: '改\u0000名' }, '场地名称不能包含控制字符'],
       [{}, '没有需要修改的内容'],
     ] as const) {
       assert.equal((await s.call('PUT', `/api/m/courts/${court.id}`, { token, body })).message, message);

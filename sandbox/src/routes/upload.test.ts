@@ -3,6 +3,8 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { startSandbox, type RunningSandbox } from '../testing.js';
 
+type Envelope = { code: number; data: any; message: string };
+
 const IMAGES: Record<string, Buffer> = {
   'image/png': Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(24, 1)]),
   'image/jpeg': Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(24, 2)]),
@@ -51,20 +53,22 @@ const postForm = (signed: Signed, file: Buffer, patch: Record<string, string> = 
 describe('object storage uploads', () => {
   let sb: RunningSandbox;
   let token: string;
+  let intruder: string;
   let clock = Date.now();
   before(async () => {
     sb = await startSandbox({ now: () => clock, seed: false });
     token = (await sb.createMerchantSession('13200000001')).accessToken;
+    intruder = (await sb.createMerchantSession('13200000009')).accessToken;
   });
   after(() => sb.close());
 
-  async function api(path: string, body: unknown) {
+  async function api(path: string, body: unknown, { method = 'POST', as = token } = {}) {
     const res = await fetch(`${sb.url}/api${path}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      method,
+      headers: { authorization: `Bearer ${as}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return (await res.json()) as { code: number; data: any; message: string };
+    return (await res.json()) as Envelope;
   }
   const sign = async (ext = 'png') => (await api('/m/upload/sign', { ext })).data as Signed;
 
@@ -107,24 +111,117 @@ describe('object storage uploads', () => {
   });
 
   test('refusals', async () => {
-    const signed = await sign();
-    const other = await sign();
-    const tampered = Buffer.from(signed.signature, 'base64');
-    tampered[0] = tampered[0]! ^ 1;
-    const cases: [string, Record<string, string>, Buffer, number, string][] = [
-      ['tampered signature', { signature: tampered.toString('base64') }, PNG, 403, 'SignatureDoesNotMatch'],
-      ['policy of another key', { key: other.key }, PNG, 403, 'AccessDenied'],
-      ['policy swapped in', { policy: other.policy }, PNG, 403, 'SignatureDoesNotMatch'],
-      ['unknown access key', { OSSAccessKeyId: 'someone-else' }, PNG, 403, 'InvalidAccessKeyId'],
-      ['not an image', {}, Buffer.from('<html>hello</html>'), 400, 'InvalidImage'],
-      ['empty file', {}, Buffer.alloc(0), 400, 'EntityTooSmall'],
+    const flip = (signature: string) => {
+      const bytes = Buffer.from(signature, 'base64');
+      bytes[0] = bytes[0]! ^ 1;
+      return bytes.toString('base64');
+    };
+    // Each case gets policies of its own: a policy is spent by its first post.
+    const cases: [string, (s: Signed, o: Signed) => Record<string, string>, Buffer, number, string][] = [
+      ['tampered signature', (s) => ({ signature: flip(s.signature) }), PNG, 403, 'SignatureDoesNotMatch'],
+      ['policy of another key', (_, o) => ({ key: o.key }), PNG, 403, 'AccessDenied'],
+      ['policy swapped in', (_, o) => ({ policy: o.policy }), PNG, 403, 'SignatureDoesNotMatch'],
+      ['unknown access key', () => ({ OSSAccessKeyId: 'someone-else' }), PNG, 403, 'InvalidAccessKeyId'],
+      ['not an image', () => ({}), Buffer.from('<html>hello</html>'), 400, 'InvalidImage'],
+      ['empty file', () => ({}), Buffer.alloc(0), 400, 'EntityTooSmall'],
     ];
     for (const [label, patch, file, status, code] of cases) {
-      const res = await postForm(signed, file, patch);
+      const [signed, other] = [await sign(), await sign()];
+      const res = await postForm(signed, file, patch(signed, other));
       assert.equal(res.status, status, label);
       assert.match(await res.text(), new RegExp(`<Code>${code}</Code>`), label);
+      assert.equal(
+        (await fetch(`${signed.urlPrefix}/${signed.key}`)).status,
+        404,
+        `${label}: nothing stored`,
+      );
     }
-    assert.equal((await fetch(`${signed.urlPrefix}/${signed.key}`)).status, 404, 'nothing was stored');
+  });
+
+  test('a policy allows one post, also when two posts race', async () => {
+    const JPEG = IMAGES['image/jpeg']!;
+    const signed = await sign();
+    assert.equal((await postForm(signed, PNG)).status, 204);
+    const again = await postForm(signed, JPEG);
+    assert.equal(again.status, 403);
+    assert.match(await again.text(), /<Code>AccessDenied<\/Code><Message>[^<]*used/);
+    const served = await fetch(`${signed.urlPrefix}/${signed.key}`);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.ok(Buffer.from(await served.arrayBuffer()).equals(PNG), 'the first file is kept');
+
+    const raced = await sign();
+    const statuses = await Promise.all(
+      [PNG, JPEG].map(async (bytes) => (await postForm(raced, bytes)).status),
+    );
+    assert.deepEqual(statuses.sort(), [204, 403]);
+  });
+
+  test('a stored object is never overwritten, even when a policy for its key passes', async () => {
+    const signed = await sign();
+    assert.equal((await postForm(signed, PNG)).status, 204);
+    // As if the policy had been issued twice.
+    sb.app.sandbox.db.prepare('UPDATE upload_policies SET used_at = NULL WHERE key = ?').run(signed.key);
+    const res = await postForm(signed, IMAGES['image/gif']!);
+    assert.equal(res.status, 409);
+    assert.match(await res.text(), /<Code>FileAlreadyExists<\/Code>/);
+    const served = await fetch(`${signed.urlPrefix}/${signed.key}`);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.ok(Buffer.from(await served.arrayBuffer()).equals(PNG));
+  });
+
+  test('an uploaded file belongs to the merchant who signed for it', async () => {
+    const signed = await sign();
+    assert.equal((await postForm(signed, PNG)).status, 204);
+    const url = `${signed.urlPrefix}/${signed.key}`;
+
+    const taken = await api('/m/venues', { name: '借图馆', type: 'gym', cover: url }, { as: intruder });
+    assert.deepEqual([taken.code, taken.message], [1001, '图片地址无效']);
+    const theirs = await api('/m/venues', { name: '他的馆', type: 'gym' }, { as: intruder });
+    const put = await api(`/m/venues/${theirs.data.id}`, { photos: [url] }, { method: 'PUT', as: intruder });
+    assert.deepEqual([put.code, put.message], [1001, '图片地址无效']);
+
+    const mine = await api('/m/venues', { name: '自己的馆', type: 'gym', cover: url, photos: [url] });
+    assert.deepEqual([mine.code, mine.data.cover, mine.data.photos], [0, url, [url]]);
+  });
+
+  test('a broken form answers 4xx on both upload paths, never 500', async () => {
+    const signed = await sign();
+    const head = (name: string, file = false) =>
+      `--XX\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="a.png"' : ''}\r\n\r\n`;
+    const signedFields = (['key', 'policy', 'signature'] as const)
+      .map((f) => `${head(f)}${signed[f]}\r\n`)
+      .concat(`${head('OSSAccessKeyId')}${signed.ossAccessKeyId}\r\n`)
+      .join('');
+    const bodies: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', `${head('file', true)}data\r\n--XX--\r\n`],
+      [
+        'cut off inside the file',
+        'multipart/form-data; boundary=XX',
+        `${signedFields}${head('file', true)}\x89PNG`,
+      ],
+      ['cut off inside a field', 'multipart/form-data; boundary=XX', `${head('key')}venue/2025`],
+      ['cut off inside part headers', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Dispo'],
+    ];
+    for (const [label, type, body] of bodies) {
+      const viaApi = await fetch(`${sb.url}/api/m/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        body,
+      });
+      assert.deepEqual(
+        [viaApi.status, await viaApi.json()],
+        [400, { code: 1001, data: null, message: '上传内容不完整或格式不正确，请重新上传' }],
+        `api: ${label}`,
+      );
+      const viaStorage = await fetch(`${sb.url}/oss/upload`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body,
+      });
+      assert.equal(viaStorage.status, 400, `storage: ${label}`);
+      assert.match(await viaStorage.text(), /<Code>MalformedPOSTRequest<\/Code>/, `storage: ${label}`);
+    }
+    assert.equal((await fetch(`${signed.urlPrefix}/${signed.key}`)).status, 404);
   });
 
   test('an expired policy is refused', async () => {
@@ -183,7 +280,7 @@ describe('API-mode uploads', () => {
       headers: auth ? { authorization: `Bearer ${token}` } : {},
       body: fd,
     });
-    return { status: res.status, ...((await res.json()) as { code: number; data: any; message: string }) };
+    return { status: res.status, ...((await res.json()) as Envelope) };
   };
 
   test('sign says to use the API', async () => {
@@ -201,6 +298,19 @@ describe('API-mode uploads', () => {
     assert.match(res.data.url, new RegExp(`^${sb.url}/files/venue/\\d{8}/[0-9a-f]{32}\\.png$`));
     const served = await fetch(res.data.url);
     assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  test("the stored file is the uploader's: another merchant cannot use its address", async () => {
+    const { url } = (await upload(PNG)).data as { url: string };
+    const venue = (as: string) =>
+      fetch(`${sb.url}/api/m/venues`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${as}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ name: '馆', type: 'gym', photos: [url] }),
+      }).then(async (res) => (await res.json()) as Envelope);
+    const other = (await sb.createMerchantSession('13200000008')).accessToken;
+    assert.equal((await venue(other)).message, '图片地址无效');
+    assert.equal((await venue(token)).code, 0);
   });
 
   test('refuses non-images, oversize files and anonymous callers', async () => {

@@ -1,9 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile, Multipart } from '@fastify/multipart';
 import { invalid, ok } from '../domain/errors.js';
-import { CONTENT_TYPES, detectImageType, MAX_IMAGE_BYTES, normalizeExtension } from '../domain/image.js';
-import { createPolicy, generateKey, isRejection, verifyPostedForm } from '../domain/upload-policy.js';
-import { readFile, saveFile } from '../store/files.js';
+import {
+  CONTENT_TYPES,
+  detectImageType,
+  fileUrl,
+  MAX_IMAGE_BYTES,
+  normalizeExtension,
+} from '../domain/image.js';
+import {
+  createPolicy,
+  generateKey,
+  isRejection,
+  POLICY_TTL_MS,
+  verifyPostedForm,
+} from '../domain/upload-policy.js';
+import { claimPolicy, readFile, recordPolicy, saveFile } from '../store/files.js';
 import { merchantOf } from './ids.js';
 
 export const MULTIPART_LIMITS = {
@@ -16,6 +28,43 @@ export const MULTIPART_LIMITS = {
 
 const isTooLarge = (err: unknown) => (err as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
 
+/** The body could not be read as a form: no boundary, cut short, over a limit. */
+class BadForm extends Error {
+  constructor(
+    readonly tooLarge: boolean,
+    cause: unknown,
+  ) {
+    super('malformed multipart body', { cause });
+  }
+}
+
+async function reading<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    throw new BadForm(isTooLarge(err), err);
+  }
+}
+
+/**
+ * The parts of a multipart body. Every failure of the parser itself comes out as `BadForm`, so
+ * that it can answer a 4xx while the route's own faults stay server errors.
+ */
+async function* formParts(request: FastifyRequest): AsyncGenerator<Multipart> {
+  const parts = await reading(async () => request.parts()[Symbol.asyncIterator]());
+  try {
+    for (;;) {
+      const next = await reading(() => parts.next());
+      if (next.done) return;
+      yield next.value;
+    }
+  } finally {
+    await parts.return?.();
+  }
+}
+
+const fileBytes = (file: MultipartFile) => reading(() => file.toBuffer());
+
 /** Signed-in API: signing direct uploads and the API-mode upload. */
 export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;
@@ -24,9 +73,11 @@ export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
     const ext = normalizeExtension((request.body as { ext?: unknown } | undefined)?.ext);
     if (!ext) throw invalid('不支持的图片格式');
     if (ctx.config.uploadMode === 'api') return ok({ mode: 'api' });
-    const base = ctx.publicBase();
-    const key = generateKey(ext, ctx.now());
-    const { policy, signature } = createPolicy(key, ctx.now(), ctx.config.ossSecret);
+    const base = ctx.publicBase(request);
+    const now = ctx.now();
+    const key = generateKey(ext, now);
+    const { policy, signature } = createPolicy(key, now, ctx.config.ossSecret);
+    recordPolicy(ctx, key, merchantOf(request), now + POLICY_TTL_MS);
     return ok({
       mode: 'oss',
       host: `${base}/oss/upload`,
@@ -42,24 +93,27 @@ export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) throw invalid('请选择要上传的图片');
     let bytes: Buffer | undefined;
     try {
-      for await (const part of request.parts()) {
+      for await (const part of formParts(request)) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'file' || bytes) {
           part.file.resume();
           continue;
         }
-        bytes = await part.toBuffer();
+        bytes = await fileBytes(part);
       }
     } catch (err) {
-      if (isTooLarge(err)) throw invalid('图片不能超过 10MB');
-      throw err;
+      if (!(err instanceof BadForm)) throw err;
+      throw invalid(err.tooLarge ? '图片不能超过 10MB' : '上传内容不完整或格式不正确，请重新上传');
     }
     if (!bytes || bytes.length === 0) throw invalid('请选择要上传的图片');
     const type = detectImageType(bytes);
     if (!type) throw invalid('文件不是有效的图片');
     const key = generateKey(type, ctx.now());
-    saveFile(ctx, key, bytes, CONTENT_TYPES[type], merchantOf(request));
-    return ok({ url: `${ctx.publicBase()}/files/${key}` });
+    // A fresh random key is never taken; if it were, nothing would be overwritten.
+    if (!saveFile(ctx, key, bytes, CONTENT_TYPES[type], merchantOf(request))) {
+      throw new Error('generated storage key already taken');
+    }
+    return ok({ url: fileUrl(ctx.publicBase(request), key) });
   });
 }
 
@@ -82,7 +136,7 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
     const form = new Map<string, string>();
     let saved = false;
     try {
-      for await (const part of request.parts()) {
+      for await (const part of formParts(request)) {
         if (part.type === 'field') {
           if (typeof part.value === 'string') form.set(part.fieldname.toLowerCase(), part.value);
           continue;
@@ -106,23 +160,33 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
           file.file.resume();
           return xmlError(reply, verdict.status, verdict.code, verdict.message);
         }
-        const bytes = await file.toBuffer();
+        // One post per policy, taken before the bytes arrive so that a parallel post can't use it too.
+        const owner = claimPolicy(ctx, verdict.key);
+        if (owner === null) {
+          file.file.resume();
+          return xmlError(
+            reply,
+            403,
+            'AccessDenied',
+            'Invalid according to Policy: the policy has been used',
+          );
+        }
+        const bytes = await fileBytes(file);
         if (bytes.length < verdict.minBytes)
           return xmlError(reply, 400, 'EntityTooSmall', 'The file is empty');
         if (bytes.length > verdict.maxBytes)
           return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
         const type = detectImageType(bytes);
         if (!type) return xmlError(reply, 400, 'InvalidImage', 'The file is not a supported image');
-        saveFile(ctx, verdict.key, bytes, CONTENT_TYPES[type], null);
+        if (!saveFile(ctx, verdict.key, bytes, CONTENT_TYPES[type], owner)) {
+          return xmlError(reply, 409, 'FileAlreadyExists', 'The object already exists');
+        }
         saved = true;
       }
     } catch (err) {
-      if (isTooLarge(err)) return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
-      const status = (err as { statusCode?: number } | null)?.statusCode;
-      if (status !== undefined && status >= 400 && status < 500) {
-        return xmlError(reply, 400, 'MalformedPOSTRequest', 'The form is not valid multipart/form-data');
-      }
-      throw err;
+      if (!(err instanceof BadForm)) throw err;
+      if (err.tooLarge) return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
+      return xmlError(reply, 400, 'MalformedPOSTRequest', 'The form is not valid multipart/form-data');
     }
     if (!saved) return xmlError(reply, 400, 'InvalidArgument', 'file is required and must be the last field');
     return reply.code(204).send();

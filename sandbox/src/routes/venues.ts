@@ -1,36 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { SandboxContext } from '../context.js';
 import { invalid, notFound, ok } from '../domain/errors.js';
+import { rebaseImageUrl } from '../domain/image.js';
 import { parseInput } from '../domain/validation.js';
-import { createVenueSchema, storageKeyOf, updateVenueSchema } from '../domain/venue.js';
-import { fileExists } from '../store/files.js';
+import { createVenueSchema, updateVenueSchema } from '../domain/venue.js';
+import { checkOwnedImages } from '../store/owned-images.js';
 import { createVenue, listVenues, updateVenue } from '../store/venues.js';
 import { merchantOf } from './ids.js';
 import { venueOr404 } from './lookup.js';
 
-/** Images must be files that were actually uploaded to this platform. */
-function checkImages(ctx: SandboxContext, urls: (string | null | undefined)[]): void {
-  for (const url of urls) {
-    if (url === null || url === undefined) continue;
-    const key = storageKeyOf(url, ctx.publicBase());
-    if (key === null || !fileExists(ctx, key)) throw invalid('图片地址无效');
-  }
+/**
+ * Platform images under the origin the caller reached us by: stored addresses keep loading after
+ * a change of host or port, and a phone on the LAN never gets a loopback or wildcard address.
+ */
+function imagesUnder<T extends { cover?: string | null; photos?: string[] }>(base: string, value: T): T {
+  return {
+    ...value,
+    ...(value.cover ? { cover: rebaseImageUrl(value.cover, base) } : {}),
+    ...(value.photos ? { photos: value.photos.map((url) => rebaseImageUrl(url, base)) } : {}),
+  };
 }
 
 export default async function venueRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;
 
-  app.get('/m/venues', async (request) => ok(listVenues(ctx, merchantOf(request))));
+  app.get('/m/venues', async (request) => {
+    const base = ctx.publicBase(request);
+    return ok(listVenues(ctx, merchantOf(request)).map((v) => imagesUnder(base, v)));
+  });
 
   app.post('/m/venues', async (request) => {
+    const merchantId = merchantOf(request);
     const input = parseInput(createVenueSchema, request.body);
-    checkImages(ctx, [input.cover, ...input.photos]);
-    return ok(createVenue(ctx, merchantOf(request), input));
+    checkOwnedImages(ctx, merchantId, [input.cover, ...input.photos]);
+    const base = ctx.publicBase(request);
+    return ok(imagesUnder(base, createVenue(ctx, merchantId, imagesUnder(base, input))));
   });
 
   app.get<{ Params: { id: string } }>('/m/venues/:id', async (request) =>
-    ok(venueOr404(ctx, merchantOf(request), request.params.id)),
+    ok(imagesUnder(ctx.publicBase(request), venueOr404(ctx, merchantOf(request), request.params.id))),
   );
 
   app.put<{ Params: { id: string } }>('/m/venues/:id', async (request) => {
@@ -38,15 +46,16 @@ export default async function venueRoutes(app: FastifyInstance): Promise<void> {
     const venue = venueOr404(ctx, merchantId, request.params.id);
     const patch = parseInput(updateVenueSchema, request.body);
     if (Object.values(patch).every((v) => v === undefined)) throw invalid('没有需要修改的内容');
-    checkImages(ctx, [patch.cover, ...(patch.photos ?? [])]);
-    const updated = updateVenue(ctx, merchantId, venue.id, patch);
+    checkOwnedImages(ctx, merchantId, [patch.cover, ...(patch.photos ?? [])], [venue.cover, ...venue.photos]);
+    const base = ctx.publicBase(request);
+    const updated = updateVenue(ctx, merchantId, venue.id, imagesUnder(base, patch));
     if (!updated) throw notFound('场馆不存在');
-    return ok(updated);
+    return ok(imagesUnder(base, updated));
   });
 
   app.get<{ Params: { id: string } }>('/m/venues/:id/qrcode', async (request) => {
     const venue = venueOr404(ctx, merchantOf(request), request.params.id);
-    const png = await QRCode.toBuffer(`${ctx.bookingBase()}${venue.id}`, {
+    const png = await QRCode.toBuffer(`${ctx.bookingBase(request)}${venue.id}`, {
       type: 'png',
       width: 512,
       margin: 2,

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+const CORS_PATHS = /^\/(?:api|oss|files)(?:\/|$|\?)/;
+
+/**
+ * Any origin may call the API, post to storage and load files (the Expo dev server runs on
+ * another port, and a phone's web view on another host). Preflights are answered here.
+ */
+async function cors(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!CORS_PATHS.test(request.url)) return;
+    reply.header('access-control-allow-origin', '*');
+    // API answers (captchas, tokens, merchant data) must never be cached.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
+
+export default fp(cors, { name: 'sandbox-cors', fastify: '5.x' });

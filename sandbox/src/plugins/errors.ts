@@ -1,0 +1,46 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { AppError, ErrorCode } from '../domain/errors.js';
+
+export interface ErrorsOptions {
+  /** Adds `debug {name, message, stack[]}` to failure envelopes. */
+  debug: boolean;
+  /** Receives server faults with their stack. */
+  log?: (line: string) => void;
+}
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0] ?? request.url;
+
+/** Status, business code and Chinese message for any error a route or Fastify throws. */
+export function errorReply(err: FastifyError | AppError | Error): {
+  status: number;
+  code: number;
+  message: string;
+} {
+  if (err instanceof AppError) return { status: err.status, code: err.code, message: err.message };
+  const status = (err as FastifyError).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    if (status === 413) return { status, code: ErrorCode.validation, message: '请求内容过大' };
+    if (status === 415) return { status, code: ErrorCode.validation, message: '不支持的请求格式' };
+    return { status: 400, code: ErrorCode.validation, message: '请求格式不正确' };
+  }
+  return { status: 500, code: ErrorCode.internal, message: '服务器内部错误' };
+}
+
+/** Failures under /api answer the envelope; elsewhere (files, site pages) a plain text. */
+async function errors(app: FastifyInstance, options: ErrorsOptions): Promise<void> {
+  app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
+    const { status, code, message } = errorReply(err);
+    if (status >= 500)
+      options.log?.(`error ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
+    if (!pathOf(request).startsWith('/api/')) {
+      return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    }
+    const body: Record<string, unknown> = { code, data: null, message };
+    if (options.debug)
+      body.debug = { name: err.name, message: err.message, stack: (err.stack ?? '').split('\n') };
+    return reply.code(status).send(body);
+  });
+}
+
+export default fp(errors, { name: 'sandbox-errors', fastify: '5.x' });
