@@ -49,8 +49,8 @@ it('Api client overhead and refresh storm', async () => {
   const srv = await server(mode);
   const plain = createAxios({ adapter: 'http', httpAgent: agent });
   const { api } = freshSession(srv.base, { access: 'TOKEN', refresh: 'R' });
-  api.http.defaults.httpAgent = agent;
-  api.plainHttp.defaults.httpAgent = agent;
+  api.apiHttp.defaults.httpAgent = agent;
+  api.bareHttp.defaults.httpAgent = agent;
 
   const N = 400;
   const perRequest = async (run: () => Promise<unknown>) => {
@@ -97,8 +97,8 @@ it('Api client overhead and refresh storm', async () => {
     handRetryTimes.push(performance.now() - t2);
 
     const { api: fresh, store } = freshSession(srv.base, { access: 'OLD', refresh: 'R' });
-    fresh.http.defaults.httpAgent = agent;
-    fresh.plainHttp.defaults.httpAgent = agent;
+    fresh.apiHttp.defaults.httpAgent = agent;
+    fresh.bareHttp.defaults.httpAgent = agent;
     mode.refreshes = 0;
     mode.hits = 0;
     const t1 = performance.now();

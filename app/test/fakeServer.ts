@@ -15,6 +15,8 @@ export type FakeRequest = {
   /** The raw request data: a FormData for multipart posts. */
   raw: unknown;
   url: string;
+  /** The client's time-out for this request, in ms (0: none). */
+  timeout: number;
 };
 export type FakeReply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
 type Handler = (req: FakeRequest, params: Record<string, string>) => FakeReply;
@@ -68,6 +70,7 @@ export function fakeServer() {
       headers,
       raw: config.data,
       url: full.href,
+      timeout: config.timeout ?? 0,
     };
     requests.push(req);
     const route = routes.find((r) => r.method === req.method && r.re.test(path));

@@ -1,7 +1,8 @@
 import { fail, ok, startServer, type Seen } from '../../test/httpServer';
 import { freshSession, isPending, watchExpiry } from '../../test/session';
 import { CrashReport } from '../shell/CrashReport';
-import { ApiException, RequestError, _formatDebug, requestErrorText, type ErrorKind } from './client';
+import { _formatDebug } from '../components/formatDebug';
+import { ApiException, RequestError, requestErrorText, type ErrorKind } from './client';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -152,6 +153,55 @@ describe('session refresh', () => {
     expect(refresh[0].headers.authorization).toBeUndefined();
     expect(store.data.get('m_access')).toBe('NEW');
     expect(store.data.get('m_refresh')).toBe('RT2');
+  });
+
+  it.each([400, 403, 502])(
+    'HTTP %i with an envelope code 1401: one refresh, one repetition',
+    async (status) => {
+      const { api } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
+      server.setHandler((s) => {
+        if (s.url.endsWith('/auth/refresh')) return ok({ accessToken: 'NEW', refreshToken: 'RT2' });
+        return s.headers.authorization === 'Bearer NEW' ? ok('again') : fail(status, 1401, '登录已过期');
+      });
+      await expect(api.get('/m/venues')).resolves.toBe('again');
+      expect(refreshCalls(server.seen)).toHaveLength(1);
+      expect(apiCalls(server.seen).map((s) => s.headers.authorization)).toEqual(['Bearer OLD', 'Bearer NEW']);
+      expect(reasons).toEqual([]);
+    },
+  );
+
+  it('a session that expires again later starts a new exchange with the new refresh token', async () => {
+    const { api, store } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
+    let issued = 0;
+    let valid = 'none';
+    server.setHandler((s) => {
+      if (!s.url.endsWith('/auth/refresh'))
+        return s.headers.authorization === `Bearer ${valid}` ? ok('fine') : expired;
+      issued += 1;
+      valid = `AT${issued}`;
+      return ok({ accessToken: valid, refreshToken: `RT${issued}` });
+    });
+    await expect(api.get('/m/a')).resolves.toBe('fine');
+    expect(api.refreshInFlight).toBeNull();
+    // Later in the session the server ends the new access token too.
+    valid = 'revoked';
+    await expect(api.get('/m/b')).resolves.toBe('fine');
+    expect(api.refreshInFlight).toBeNull();
+    const bodies = refreshCalls(server.seen).map((s) => JSON.parse(s.body));
+    expect(bodies).toEqual([{ refreshToken: 'RT' }, { refreshToken: 'RT1' }]);
+    expect(store.data.get('m_refresh')).toBe('RT2');
+  });
+
+  it('the slot is empty before the callers sharing an exchange resume', async () => {
+    const { api } = freshSession(server.base, { access: 'OLD', refresh: 'RT' });
+    server.setHandler((s) =>
+      s.url.endsWith('/auth/refresh') ? ok({ accessToken: 'NEW', refreshToken: 'RT2' }) : ok(),
+    );
+    const first = api._refreshTri();
+    expect(api._refreshTri()).toBe(first);
+    const slotWhenResumed = await first.then(() => api.refreshInFlight);
+    expect(slotWhenResumed).toBeNull();
+    expect(refreshCalls(server.seen)).toHaveLength(1);
   });
 
   it('three concurrent 401s share one refresh exchange', async () => {

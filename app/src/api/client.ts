@@ -9,8 +9,6 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { errorType } from '../lib/errors';
-import { logger } from '../lib/log';
 import { CrashReport } from '../shell/CrashReport';
 import {
   ApiException,
@@ -21,13 +19,11 @@ import {
   type RequestInfo,
   type ResponseInfo,
 } from './errors';
+import { exchangeRefreshToken, shareRefresh, type RefreshResult } from './refresh';
 import { TokenStore } from './tokenStore';
 
 export * from './errors';
-
-const log = logger('Api');
-
-export type RefreshResult = 'ok' | 'unauthorized' | 'error';
+export type { RefreshResult };
 
 type Config = InternalAxiosRequestConfig & { _authRetried?: boolean };
 
@@ -52,6 +48,9 @@ const CERT_CODES = new Set([
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
+/** The receive limit of every API call but uploads. */
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
 /** Marker code for a connect-phase time-out reported by the transport. */
 export const CONNECT_TIMEOUT = 'ECONNECTTIMEOUT';
 
@@ -126,27 +125,6 @@ export function _idemKey(): string {
   return `${micros}-${hex}`;
 }
 
-/** The debug panel's text. */
-export function _formatDebug(debug: DebugInfo): string {
-  const lines: string[] = [];
-  const has = (v: unknown) => v !== undefined && v !== null;
-  if (has(debug.name))
-    lines.push(`${String(debug.name)}: ${has(debug.message) ? String(debug.message) : ''}`);
-  else if (has(debug.message)) lines.push(String(debug.message));
-  if (Array.isArray(debug.stack)) for (const l of debug.stack) lines.push(String(l));
-  if (debug.upstream !== undefined) {
-    lines.push('', 'upstream:');
-    let up: string;
-    try {
-      up = JSON.stringify(debug.upstream, null, 2) ?? String(debug.upstream);
-    } catch {
-      up = String(debug.upstream);
-    }
-    lines.push(up);
-  }
-  return lines.join('\n').trimEnd();
-}
-
 /** What a caller expects as `data`. */
 export type Expect = 'any' | 'list' | 'object' | 'optional';
 
@@ -195,45 +173,50 @@ export class Api {
   refreshInFlight: Promise<RefreshResult> | null = null;
   lastRefreshFailure: string | null = null;
 
-  private _http: AxiosInstance | null = null;
-  private _plain: AxiosInstance | null = null;
-  private _refreshHttp: AxiosInstance | null = null;
+  // Three HTTP clients, one per job.
+  /** The API's own: base, token, idempotency key, envelope, refresh. Built on first use. */
+  private _apiHttp: AxiosInstance | null = null;
+  /** Repeats a request once after a refresh: same settings, none of the hooks. */
+  private _repeatHttp: AxiosInstance | null = null;
+  /** Neither hooks nor time-outs of the API: the refresh exchange and the storage host. */
+  private _bareHttp: AxiosInstance | null = null;
 
   constructor(private readonly adapter?: AxiosRequestConfig['adapter']) {}
 
-  /** The hooked HTTP client, built on first use (uploads post their fallback form through it). */
-  get http(): AxiosInstance {
-    if (!this._http) this._build();
-    return this._http as AxiosInstance;
+  /** The hooked client; the fallback upload posts its form through it. */
+  get apiHttp(): AxiosInstance {
+    if (!this._apiHttp) this._build();
+    return this._apiHttp as AxiosInstance;
   }
 
-  /** A client without hooks or time-outs, for the object-storage form post. */
-  get plainHttp(): AxiosInstance {
-    this._refreshHttp ??= createAxios({
+  /** A client without the API's hooks or time-outs (object-storage posts set their own). */
+  get bareHttp(): AxiosInstance {
+    this._bareHttp ??= createAxios({
       adapter: this.adapter,
       timeout: 0,
+      transitional: { clarifyTimeoutError: true },
       validateStatus: (s) => s >= 200 && s < 300,
     });
-    return this._refreshHttp;
+    return this._bareHttp;
   }
 
   private _build(): void {
     const base = {
       adapter: this.adapter,
-      // One time-out for the whole exchange: the receive limit.
-      timeout: 20_000,
+      // One time-out for the whole exchange: the receive limit. Uploads pass a longer one.
+      timeout: RECEIVE_TIMEOUT_MS,
       responseType: 'json' as const,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
       validateStatus: (s: number) => s >= 200 && s < 300,
     };
     const http = createAxios(base);
-    this._plain = createAxios(base);
+    this._repeatHttp = createAxios(base);
     http.interceptors.request.use((cfg) => this._onRequest(cfg as Config));
     http.interceptors.response.use(
       (res) => this._onResponse(res),
       (err) => this._onError(err),
     );
-    this._http = http;
+    this._apiHttp = http;
   }
 
   private async _onRequest(cfg: Config): Promise<Config> {
@@ -350,7 +333,7 @@ export class Api {
       });
     let res: AxiosResponse;
     try {
-      res = await (this._plain as AxiosInstance).request(cfg);
+      res = await (this._repeatHttp as AxiosInstance).request(cfg);
     } catch {
       throw failed();
     }
@@ -373,7 +356,7 @@ export class Api {
     opts: CallOptions | undefined,
     expect: Expect,
   ): Promise<unknown> {
-    const res = await this.http.request({ method, url: path, params: opts?.query, data });
+    const res = await this.apiHttp.request({ method, url: path, params: opts?.query, data });
     return checkData(res.data, expect, res);
   }
 
@@ -408,75 +391,11 @@ export class Api {
 
   /** One refresh exchange at a time; everyone asking meanwhile shares its outcome. */
   _refreshTri(): Promise<RefreshResult> {
-    if (this.refreshInFlight) return this.refreshInFlight;
-    const pending = this._doRefresh()
-      .catch((): RefreshResult => 'error')
-      .finally(() => {
-        this.refreshInFlight = null;
-      });
-    this.refreshInFlight = pending;
-    return pending;
+    return shareRefresh(this, () => this._doRefresh());
   }
 
-  async _doRefresh(): Promise<RefreshResult> {
-    this.lastRefreshFailure = null;
-    const rt = await TokenStore.refresh();
-    if (!rt) {
-      log('refresh: 本地无 refresh token（已被清/读取失败），按会话失效处理');
-      this.lastRefreshFailure = '本地读不到 refresh token（Keychain/Keystore 丢失或读失败）';
-      const e = new Error('local refresh token missing');
-      CrashReport.recordError(
-        e,
-        e.stack,
-        false,
-        '[TokenStore] m_refresh 读取为 null——设备本地 token 丢失/读失败，未向服务端发起 refresh',
-      );
-      return 'unauthorized';
-    }
-    log('refresh: 发起刷新');
-    try {
-      const apiBase = await TokenStore.apiBase();
-      const res = await this.plainHttp.post(
-        `${apiBase}/api/m/auth/refresh`,
-        { refreshToken: rt },
-        { validateStatus: (s) => s < 500, timeout: 0 },
-      );
-      const body: unknown = res.data;
-      if (body === null || body === undefined || body === '') {
-        log('refresh: 非预期响应 code=null，按瞬时错误保留 token');
-        return 'error';
-      }
-      if (!isObject(body)) throw new TypeError('refresh answer is not a JSON object');
-      if (body.code === 0 && body.data !== undefined && body.data !== null) {
-        const d = body.data;
-        if (!isObject(d) || typeof d.accessToken !== 'string' || typeof d.refreshToken !== 'string') {
-          throw new TypeError('refresh answer has no token pair');
-        }
-        await TokenStore.save(d.accessToken, d.refreshToken);
-        log('refresh: 成功，已存新 token');
-        return 'ok';
-      }
-      if (body.code === 1401) {
-        const message = body.message === undefined || body.message === null ? '' : text(body.message);
-        log(`refresh: 服务器 1401 拒绝 rt（${message}），清本地 token`);
-        this.lastRefreshFailure = `服务端明确拒绝 rt（${message}）`;
-        const e = new Error('refresh token rejected');
-        CrashReport.recordError(
-          e,
-          e.stack,
-          false,
-          `[Api] refresh 服务端返回 1401：${message}（对照服务端 [refresh] 日志看是单条到期还是 Redis 丢键）`,
-        );
-        await TokenStore.clear();
-        return 'unauthorized';
-      }
-      log(
-        `refresh: 非预期响应 code=${body.code === undefined || body.code === null ? 'null' : text(body.code)}，按瞬时错误保留 token`,
-      );
-      return 'error';
-    } catch (e) {
-      log(`refresh: 网络/解析异常 ${errorType(e)}，按瞬时错误保留 token`);
-      return 'error';
-    }
+  /** One exchange with the server; only `_refreshTri` calls it. */
+  _doRefresh(): Promise<RefreshResult> {
+    return exchangeRefreshToken(this, this.bareHttp);
   }
 }

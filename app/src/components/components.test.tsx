@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { showApiDebugPanel } from '../api/debugPanel';
+import { showApiDebugPanel } from './apiDebugPanel';
 import { GradientButton } from './GradientButton';
 import { GroupCard } from './GroupCard';
 import { TimeField } from './TimeField';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Button, Icon, Menu, Text } from 'react-native-paper';
 
 import { failureText, RequestError, requestFailureText } from '../../api/client';
-import { pickAndUploadImage } from '../../api/upload';
+import { pickAndUploadImage } from '../../components/pickAndUploadImage';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { FallbackImage } from '../../components/FallbackImage';
 import { PageScaffold } from '../../components/PageScaffold';

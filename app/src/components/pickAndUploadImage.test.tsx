@@ -4,8 +4,10 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { fail, fakeServer, ok, type FakeServer } from '../../test/fakeServer';
 import { renderApp } from '../../test/renderApp';
+import { RECEIVE_TIMEOUT_MS } from '../api/client';
+import { ext, mediaTypeOf, UPLOAD_TIMEOUT_MS } from '../api/upload';
 import { ImagePermissionError, pickImage } from '../platform/imagePicker';
-import { ext, mediaTypeOf, pickAndUploadImage, uploadPickedImage } from './upload';
+import { pickAndUploadImage, uploadPickedImage } from './pickAndUploadImage';
 
 jest.mock('../platform/imagePicker', () => ({
   ...jest.requireActual('../platform/imagePicker'),
@@ -166,6 +168,45 @@ describe('uploadPickedImage', () => {
     await start(server);
     expect(await upload()).toBeNull();
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('both uploads wait long enough for 10 MB on a slow link; the sign request keeps the usual limit', async () => {
+    picker.mockResolvedValue(image());
+    const server = fakeServer()
+      .on('POST /m/upload/sign', () => ok(signed))
+      .on(`POST ${OSS_HOST}`, () => ({ status: 204 }));
+    await start(server);
+    expect(await upload()).not.toBeNull();
+    server
+      .on('POST /m/upload/sign', () => ok({ mode: 'api' }))
+      .on('POST /m/upload', () => ok({ url: 'http://x/y' }));
+    expect(await upload()).toBe('http://x/y');
+
+    expect(UPLOAD_TIMEOUT_MS).toBeGreaterThanOrEqual(240_000);
+    expect(server.calls('POST', OSS_HOST)[0].timeout).toBe(UPLOAD_TIMEOUT_MS);
+    expect(server.calls('POST', '/m/upload')[0].timeout).toBe(UPLOAD_TIMEOUT_MS);
+    expect(server.calls('POST', '/m/upload/sign').map((r) => r.timeout)).toEqual([
+      RECEIVE_TIMEOUT_MS,
+      RECEIVE_TIMEOUT_MS,
+    ]);
+  });
+
+  it.each([
+    ['the storage post', signed],
+    ['the API upload', { mode: 'api' }],
+  ])('a time-out of %s is told in Chinese', async (_, sign) => {
+    picker.mockResolvedValue(image());
+    const timedOut = () => {
+      throw new AxiosError(`timeout of ${UPLOAD_TIMEOUT_MS}ms exceeded`, AxiosError.ETIMEDOUT);
+    };
+    const server = fakeServer()
+      .on('POST /m/upload/sign', () => ok(sign))
+      .on(`POST ${OSS_HOST}`, timedOut)
+      .on('POST /m/upload', timedOut);
+    await start(server);
+    expect(await upload()).toBeNull();
+    expect(await screen.findByText('服务器响应超时，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText(/timeout/)).toBeNull();
   });
 
   it('a page closed while the upload runs still sees the failure toast', async () => {
