@@ -106,13 +106,20 @@ describe('envelope, CORS and logging', () => {
   });
 
   test('malformed JSON is a validation error', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/api/m/auth/login',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"phone":',
-    });
-    assert.deepEqual([res.statusCode, res.json().code], [400, 1001]);
+    // Prototype-poisoning bodies stay refused behind the depth-limited parser.
+    for (const payload of ['{"phone":', '', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/m/auth/login',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload,
+      });
+      assert.deepEqual(
+        [res.statusCode, res.json().code, res.json().message],
+        [400, 1001, '请求格式不正确'],
+        payload,
+      );
+    }
   });
 
   test('preflight allows any origin with our headers', async () => {
