@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { colors } from '../shell/theme';
+import { AppIcon } from './AppIcon';
 
 /** A square tile holding an icon in the primary colour on a light primary fill. */
 export function GradientIconBox({
@@ -27,7 +27,7 @@ export function GradientIconBox({
         justifyContent: 'center',
       }}
     >
-      <Icon source={icon} size={iconSize} color={colors.primary} />
+      <AppIcon name={icon} size={iconSize} color={colors.primary} />
     </View>
   );
 }

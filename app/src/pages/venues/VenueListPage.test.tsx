@@ -89,7 +89,7 @@ describe('venue list', () => {
     await renderApp('/venues', { server });
     expect(await screen.findByText(text)).toBeTruthy();
     failing = false;
-    await userEvent.setup().press(screen.getByLabelText('重试'));
+    await userEvent.setup().press(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('星光羽毛球馆')).toBeTruthy();
     expect(screen.queryByText(text)).toBeNull();
     expect(server.calls('GET', '/m/venues')).toHaveLength(2);
@@ -123,7 +123,7 @@ describe('venue list', () => {
   it('the card opens the editor; the title bar and the floating button lead on', async () => {
     const r = await openList([venue({ id: 12 })]);
     const user = userEvent.setup();
-    await user.press(await screen.findByLabelText('星光羽毛球馆'));
+    await user.press(await screen.findByRole('button', { name: /^星光羽毛球馆，/ }));
     await waitFor(() => expect(r.getPathname()).toBe('/venues/12/edit'));
     await act(async () => router.back());
     await user.press(await screen.findByLabelText('新建场馆'));
@@ -133,12 +133,23 @@ describe('venue list', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/verify'));
   });
 
+  it('the card is named by its title, then what else it shows; the 核销 icon has its tooltip', async () => {
+    await openList([venue({ id: 12 })]);
+    expect(
+      await screen.findByRole('button', { name: '星光羽毛球馆，羽毛球 · 4 个场地，已上架' }),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+    expect(screen.queryByText('核销')).toBeNull();
+    await userEvent.setup().longPress(screen.getByRole('button', { name: '核销' }));
+    expect(await screen.findByText('核销')).toBeTruthy();
+  });
+
   it('renders a long list without building every card', async () => {
     const many = Array.from({ length: 200 }, (_, i) => venue({ id: i + 1, name: `场馆${i + 1}` }));
     await openList(many);
     expect(await screen.findByText('场馆1')).toBeTruthy();
     expect(screen.queryByText('场馆200')).toBeNull();
-    const card = screen.getByLabelText('场馆1');
+    const card = screen.getByRole('button', { name: /^场馆1，/ });
     expect(within(card).getByText('羽毛球 · 4 个场地')).toBeTruthy();
   });
 });

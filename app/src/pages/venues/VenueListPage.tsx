@@ -1,16 +1,17 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
-import { failureText } from '../../api/client';
+import { failureText } from '../../api/errors';
+import { AppIcon, IconAction } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { FallbackImage } from '../../components/FallbackImage';
 import { GradientIconBox } from '../../components/GradientIconBox';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { StatusTag } from '../../components/StatusTag';
-import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
-import { useMounted } from '../../lib/useMounted';
+import { useLoad } from '../../lib/useLoad';
 import { readVenueSummary, venueTypeText, type VenueSummary } from '../../lib/venue';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
@@ -20,27 +21,15 @@ import { colors } from '../../shell/theme';
 export function VenueListPage() {
   const api = apiProvider();
   const nav = useNav();
-  const mounted = useMounted();
 
-  const [venues, setVenues] = useState<VenueSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.get('/m/venues', { expect: 'list' });
-      if (mounted()) setVenues(list.map(readVenueSummary));
-    } catch (e) {
-      // The list held before stays, hidden behind the error.
-      if (mounted()) setError(failureText(e, '加载失败'));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [api, mounted]);
-
-  useLoadOnOpen(load);
+  // A failed reload keeps the list held before; it is only hidden behind the error.
+  const {
+    data,
+    loading,
+    error,
+    reload: load,
+  } = useLoad(async () => (await api.get('/m/venues', { expect: 'list' })).map(readVenueSummary), [api]);
+  const venues = data ?? [];
 
   const push = nav.push;
   const listPadding = useScrollPadding({ top: 12, bottom: 96 });
@@ -52,14 +41,7 @@ export function VenueListPage() {
   let body;
   if (loading) body = <CenteredSpinner />;
   else if (error !== null)
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.error}>{error}</Text>
-        <Button mode="contained" onPress={() => void load()} accessibilityLabel="重试" style={styles.retry}>
-          重试
-        </Button>
-      </View>
-    );
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void load()} />;
   else if (venues.length === 0) body = <CenteredText text="还没有场馆，点击右下角新建" />;
   else
     body = (
@@ -86,19 +68,9 @@ export function VenueListPage() {
         <>
           {/* Browsers have no pull-to-refresh gesture for the list. */}
           {Platform.OS === 'web' ? (
-            <Appbar.Action
-              icon="refresh"
-              accessibilityLabel="刷新"
-              onPress={() => void load()}
-              color={colors.text}
-            />
+            <IconAction icon="refresh" tooltip="刷新" onPress={() => void load()} />
           ) : null}
-          <Appbar.Action
-            icon="qrcode-scan"
-            accessibilityLabel="核销"
-            onPress={() => push('/verify')}
-            color={colors.text}
-          />
+          <IconAction icon="qrcode-scan" tooltip="核销" onPress={() => push('/verify')} />
         </>
       }
     >
@@ -110,7 +82,7 @@ export function VenueListPage() {
           onPress={() => push('/venues/new')}
           style={styles.fabInner}
         >
-          <Icon source="plus" size={20} color={colors.primary} />
+          <AppIcon name="plus" size={20} color={colors.primary} />
           <Text style={styles.fabLabel}>新建场馆</Text>
         </Pressable>
       </Surface>
@@ -126,11 +98,13 @@ const VenueCard = memo(function VenueCard({
   push: (path: string) => void;
 }) {
   const id = venue.id;
+  const subtitle = `${venueTypeText(venue.type)} · ${venue.courtCount} 个场地`;
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={venue.name || '未命名场馆'}
+        // Named by its title first, then the rest of what it shows, in the order it shows it.
+        accessibilityLabel={`${venue.name || '未命名场馆'}，${subtitle}，${chipText(venue.published)}`}
         onPress={() => push(`/venues/${id}/edit`)}
         style={styles.main}
       >
@@ -140,7 +114,7 @@ const VenueCard = memo(function VenueCard({
             {venue.name}
           </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
-            {`${venueTypeText(venue.type)} · ${venue.courtCount} 个场地`}
+            {subtitle}
           </Text>
         </View>
         <_StatusChip published={venue.published} />
@@ -162,11 +136,13 @@ function VenueThumb({ cover }: { cover: string | null }) {
   return <FallbackImage uri={cover} fallback={box} style={styles.thumb} testID="venue-cover" />;
 }
 
+const chipText = (published: boolean) => (published ? '已上架' : '已下架');
+
 function _StatusChip({ published }: { published: boolean }) {
   return published ? (
-    <StatusTag text="已上架" color={colors.success} background={colors.successTint} />
+    <StatusTag text={chipText(true)} color={colors.success} background={colors.successTint} />
   ) : (
-    <StatusTag text="已下架" color="#999999" background="#F1F5F9" />
+    <StatusTag text={chipText(false)} color="#999999" background="#F1F5F9" />
   );
 }
 
@@ -186,9 +162,6 @@ function _entryBtn(onPressed: () => void, label: string) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: colors.error, fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 12, borderRadius: 12 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
