@@ -45,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { savePhotosPermission: '允许保存场馆预约二维码到相册', isAccessMediaLocationEnabled: false },
     ],
     ['expo-build-properties', { android: { usesCleartextTraffic: env.ANDROID_CLEARTEXT === '1' } }],
+    // WeChat Pay for the membership: the SDK's entry activities and the package query for WeChat.
+    // The app id and universal link are registered at run time from `extra.wechat`.
+    'expo-native-wechat',
     ...(env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
   experiments: { typedRoutes: false },

@@ -8,6 +8,7 @@ import { clearToastsForTesting } from '../src/components/toast';
 import { setSecureStoreForTesting } from '../src/platform/secureStore';
 import { memoryStore } from '../src/platform/secureStore.types';
 import { resetProvidersForTesting } from '../src/shell/providers';
+import { setUpdateCheckEnabledForTesting } from '../src/shell/updateCheck';
 import { fakeServer, type FakeServer } from './fakeServer';
 
 export const TEST_BASE = 'http://platform.test';
@@ -23,6 +24,8 @@ export async function renderApp(
     signedIn?: boolean;
     store?: Record<string, string>;
     overrides?: MemoryContext;
+    /** Runs the start-up update check (off by default, so that it adds no request). */
+    updateCheck?: boolean;
   } = {},
 ) {
   const server = opts.server ?? fakeServer();
@@ -34,6 +37,7 @@ export async function renderApp(
   const store = memoryStore(entries);
   setSecureStoreForTesting(store);
   resetProvidersForTesting();
+  setUpdateCheckEnabledForTesting(opts.updateCheck ?? false);
   clearToastsForTesting();
   closeAllOverlaysForTesting();
   Api.resetForTesting(server.adapter);

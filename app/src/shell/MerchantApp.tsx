@@ -1,5 +1,5 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
-import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,12 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '../api/auth';
 import { OverlayHost } from '../components/overlay';
 import { ToastHost } from '../components/toast';
+import { useMounted } from '../lib/useMounted';
 import { reportFatal } from './errorZone';
 import { ready } from './main';
 import { goTo } from './navigation';
 import { authProvider } from './providers';
 import { resolveLocation } from './routes';
 import { buildTheme, colors } from './theme';
+import { startUpdateCheck } from './updateCheck';
 
 export const APP_TITLE = '悦动坊商户端';
 
@@ -63,6 +65,14 @@ export function MerchantApp() {
   useEffect(() => {
     if (started) authProvider();
   }, [started]);
+  // Once per start, after the first frame, whether or not anyone is signed in.
+  const mounted = useMounted();
+  const versionChecked = useRef(false);
+  useEffect(() => {
+    if (!started || versionChecked.current) return;
+    versionChecked.current = true;
+    startUpdateCheck(mounted);
+  }, [started, mounted]);
 
   if (!started) return null;
   return (
