@@ -167,6 +167,27 @@ describe('court multi-picker', () => {
     expect(await screen.findByText('result undefined')).toBeTruthy();
   });
 
+  it('tapping a court name toggles its row, which is a checkbox with its checked state', async () => {
+    await openPicker('/courts/picker');
+    await press(screen.getByText('场4'));
+    expect(screen.getByRole('checkbox', { name: '场4', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '场1', checked: false })).toBeTruthy();
+    await press(screen.getByText('30 分钟粒度'));
+    expect(row(4)).not.toBeChecked();
+  });
+
+  it.each([
+    ['/courts/picker?exclude=8', '返回', '/courts/8/prices'],
+    ['/courts/picker?exclude=8', '确定', '/courts/8/prices'],
+    ['/courts/picker', '返回', '/venues'],
+    ['/courts/picker', '确定', '/venues'],
+  ])('opened on its own at %s, %s leads to %s', async (url, button, parent) => {
+    const r = await openPicker(url);
+    await press(row(1));
+    await press(screen.getByLabelText(button));
+    await waitFor(() => expect(r.getPathname()).toBe(parent));
+  });
+
   it('with no venues reads 暂无场馆场地 and 已选 0/0 个场地', async () => {
     await openPicker(
       '/courts/picker',

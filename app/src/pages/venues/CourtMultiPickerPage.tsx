@@ -1,22 +1,27 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from '../../api/client';
+import { failureText } from '../../api/errors';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
+import { SelectableRow } from '../../components/SelectableRow';
 import { readCourts, type Court } from '../../lib/court';
-import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
-import { useMounted } from '../../lib/useMounted';
+import { useLoad } from '../../lib/useLoad';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 
 /** Of a venue this page needs only the id and the name. */
 type VenueRef = { id: number; name: string };
+
+/** Venues in the order of first loading, and each venue's courts in the server's order. */
+type Loaded = { venues: Map<number, VenueRef>; courts: Map<number, Court[]> };
+const EMPTY: Loaded = { venues: new Map(), courts: new Map() };
 
 function readVenueRef(json: unknown): VenueRef | null {
   if (json === null || typeof json !== 'object') return null;
@@ -33,38 +38,33 @@ function readVenueRef(json: unknown): VenueRef | null {
 export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
   const api = apiProvider();
   const nav = useNav();
-  const mounted = useMounted();
-
-  // Maps keep the order of first loading; a reload replaces entries by venue id.
-  const [venues, setVenues] = useState<Map<number, VenueRef>>(() => new Map());
-  const [courts, setCourts] = useState<Map<number, Court[]>>(() => new Map());
   const [selection, setSelection] = useState<number[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.get('/m/venues', { expect: 'list' });
-      if (!mounted()) return;
-      // One venue after the other, as the platform expects.
-      for (const json of list) {
-        const venue = readVenueRef(json);
-        if (!venue) continue;
-        setVenues((m) => new Map(m).set(venue.id, venue));
-        const courtList = await api.get(`/m/venues/${venue.id}/courts`, { expect: 'list' });
-        if (!mounted()) return;
-        setCourts((m) => new Map(m).set(venue.id, readCourts(courtList)));
-      }
-    } catch (e) {
-      if (mounted()) setError(failureText(e, '加载失败'));
-    } finally {
-      if (mounted()) setLoading(false);
+  // What the last load gave: a reload replaces its entries by venue id and keeps the others.
+  const held = useRef<Loaded>({ venues: new Map(), courts: new Map() });
+  const {
+    data,
+    loading,
+    error,
+    reload: load,
+  } = useLoad(async (): Promise<Loaded> => {
+    const venues = new Map(held.current.venues);
+    const courts = new Map(held.current.courts);
+    const list = await api.get('/m/venues', { expect: 'list' });
+    // One venue after the other, as the platform expects.
+    for (const json of list) {
+      const venue = readVenueRef(json);
+      if (!venue) continue;
+      venues.set(venue.id, venue);
+      courts.set(venue.id, readCourts(await api.get(`/m/venues/${venue.id}/courts`, { expect: 'list' })));
     }
-  }, [api, mounted]);
-
-  useLoadOnOpen(load);
+    return { venues, courts };
+  }, [api]);
+  useEffect(() => {
+    if (data) held.current = data;
+  }, [data]);
+  const venues = data?.venues ?? EMPTY.venues;
+  const courts = data?.courts ?? EMPTY.courts;
 
   const selectableOf = useCallback(
     (venueId: number) => (courts.get(venueId) ?? []).filter((c) => c.id !== exclude),
@@ -106,25 +106,15 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
 
   const _courtRow = (court: Court) => {
     if (court.id === exclude) return null;
-    const on = selectedSet.has(court.id);
     return (
-      <Pressable
+      <SelectableRow
+        title={court.name}
+        checked={selectedSet.has(court.id)}
+        onToggle={() => _toggle(court.id)}
         style={styles.row}
-        onPress={() => _toggle(court.id)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: on }}
-        accessibilityLabel={court.name}
       >
-        <Icon
-          source={on ? 'check-circle' : 'checkbox-blank-circle-outline'}
-          size={22}
-          color={on ? colors.primary : colors.hint}
-        />
-        <Text style={styles.name} numberOfLines={1}>
-          {court.name}
-        </Text>
         <Text style={styles.granularity}>{`${court.granularity} 分钟粒度`}</Text>
-      </Pressable>
+      </SelectableRow>
     );
   };
 
@@ -160,20 +150,15 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
   };
 
   const venueList = useMemo(() => [...venues.values()], [venues]);
+  // Opened on its own, the picker leads back to the prices it was meant for.
+  const parent = exclude !== null ? `/courts/${exclude}/prices` : '/venues';
   const listPadding = useScrollPadding({ top: 8, bottom: 24 });
   const insets = useSafeAreaInsets();
 
   let body;
   if (loading) body = <CenteredSpinner />;
   else if (error !== null)
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.error}>{error}</Text>
-        <Button mode="text" onPress={() => void load()}>
-          重试
-        </Button>
-      </View>
-    );
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void load()} />;
   else if (venueList.length === 0) body = <CenteredText text="暂无场馆场地" />;
   else
     body = (
@@ -192,7 +177,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
       <Button
         mode="contained"
         disabled={selection.length === 0}
-        onPress={() => nav.popWithResult([...selection])}
+        onPress={() => nav.popWithResult([...selection], parent)}
         accessibilityLabel="确定"
       >
         确定
@@ -201,15 +186,13 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
   );
 
   return (
-    <PageScaffold title="选择场地" footer={footer}>
+    <PageScaffold title="选择场地" footer={footer} parent={parent}>
       {body}
     </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  error: { color: colors.hint, fontSize: 14, textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingRight: 10, marginTop: 4 },
   headerTitle: { flex: 1 },
   small: { fontSize: 13 },
@@ -220,8 +203,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, minHeight: 50 },
-  name: { flex: 1, fontSize: 15, color: colors.text },
+  row: { paddingHorizontal: 14, minHeight: 50 },
   granularity: { fontSize: 13, color: colors.hint },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 14 },
   bar: {
