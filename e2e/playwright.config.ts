@@ -47,6 +47,8 @@ export default defineConfig({
       // Several tests sign the demo merchant in within a minute.
       SANDBOX_SMS_INTERVAL: '0',
       SANDBOX_DEV: '1',
+      // Payment applications move only when a test moves them.
+      SANDBOX_APPLYMENT_STEP: '0',
       ...(process.env.E2E_WEB_DIR ? { SANDBOX_WEB_DIR: process.env.E2E_WEB_DIR } : {}),
     },
   },

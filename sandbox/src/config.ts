@@ -43,6 +43,8 @@ export interface Config {
   reviewPhone?: string;
   reviewCode?: string;
   appLatest: AppRelease;
+  /** Seconds per step of a payment application at the provider; 0: only the development control moves it. */
+  applymentStepSeconds: number;
   /** Membership plans by code: price in fen and days added per purchase. */
   vipPlans: VipPlans;
   /** Clock in epoch milliseconds; tests swap it for a fake one. */
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = {}, reviewFile = BUILD_CONFI
       notes: env.APP_LATEST_NOTES ?? '',
       downloadUrl: env.APP_LATEST_DOWNLOAD_URL ?? '',
     },
+    applymentStepSeconds: int(env, 'SANDBOX_APPLYMENT_STEP', 30, 0),
     vipPlans: DEFAULT_VIP_PLANS,
     now: Date.now,
   };

@@ -17,7 +17,7 @@ import errorsPlugin from './plugins/errors.js';
 import jsonBodyPlugin from './plugins/json-body.js';
 import accountRoutes from './routes/account.js';
 import appRoutes from './routes/app.js';
-import applymentRoutes from './routes/applyment.js';
+import applymentRoutes, { applymentSignRoutes } from './routes/applyment.js';
 import authRoutes from './routes/auth.js';
 import courtRoutes from './routes/courts.js';
 import devApplymentRoutes from './routes/dev-applyment.js';
@@ -133,6 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(storageRoutes);
   await app.register(siteRoutes);
+  await app.register(applymentSignRoutes);
   await app.register(fastifyStatic, { root: config.webDir, wildcard: true, suppressWarning: true });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,10 +1,11 @@
+import { applymentEndpoints } from './applyment.js';
 import { coreEndpoints } from './core.js';
 import type { Endpoint, Method } from './endpoint.js';
 
 export type { Endpoint } from './endpoint.js';
 
 /** Every endpoint of the platform API the app calls, by area. */
-export const contract: Endpoint[] = [...coreEndpoints];
+export const contract: Endpoint[] = [...coreEndpoints, ...applymentEndpoints];
 
 const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 const byKey = new Map(contract.map((e) => [key(e.method, e.path), e]));
