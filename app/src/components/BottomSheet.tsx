@@ -18,9 +18,17 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} aria-label={label}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable style={styles.backdrop} accessibilityLabel="关闭" onPress={onDismiss} />
+        {/* The scrim only catches taps; back (or Escape in a browser) closes the sheet for everyone else. */}
+        <Pressable
+          style={styles.backdrop}
+          testID="sheet-backdrop"
+          onPress={onDismiss}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
         <View
           style={[styles.sheet, { maxHeight, paddingBottom: 16 + insets.bottom }]}
           accessibilityViewIsModal

@@ -272,7 +272,9 @@ describe('pickAndUploadImage', () => {
       result = pickAndUploadImage('添加场馆相册图片', () => true);
     });
     // The backdrop sits outside the sheet's modal view, hidden from the accessibility tree.
-    await userEvent.setup().press(await screen.findByLabelText('关闭', { includeHiddenElements: true }));
+    await userEvent
+      .setup()
+      .press(await screen.findByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(await result).toBeNull();
     expect(picker).not.toHaveBeenCalled();
   });

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { AppIcon, IconAction } from '../../components/AppIcon';
+import { SelectableRow } from '../../components/SelectableRow';
 import { courtSubtitle, type Court } from '../../lib/court';
 import { colors } from '../../shell/theme';
 
@@ -16,7 +18,9 @@ type Props = {
   onHours: (court: Court) => void;
 };
 
-/** One court of the courts page: a selectable row in select mode, otherwise toggle, edit and the two entry buttons. */
+const toggleIcon = (enabled: boolean) => (enabled ? 'toggle-switch' : 'toggle-switch-off-outline');
+
+/** One court of the courts page: a checkbox row in select mode, otherwise toggle, edit and the two entry buttons. */
 export const CourtCard = memo(function CourtCard({
   court,
   selectMode,
@@ -28,69 +32,59 @@ export const CourtCard = memo(function CourtCard({
   onHours,
 }: Props) {
   const enabled = court.status === 'enabled';
-  const row = (
-    <>
-      {selectMode ? (
-        <View style={styles.lead}>
-          <Icon
-            source={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
-            size={22}
-            color={selected ? colors.primary : colors.hint}
-          />
-        </View>
-      ) : null}
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {court.name}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {courtSubtitle(court)}
-        </Text>
+  if (selectMode) {
+    // The row is the control; the toggle and edit icons only show, greyed, what they do outside select mode.
+    return (
+      <View style={styles.card}>
+        <SelectableRow
+          title={court.name}
+          subtitle={courtSubtitle(court)}
+          checked={selected}
+          onToggle={() => onSelect(court.id)}
+          style={styles.selectRow}
+        >
+          <View style={styles.idle}>
+            <AppIcon name={toggleIcon(enabled)} size={28} color={colors.hint} />
+            <AppIcon name="pencil-outline" size={20} color={colors.hint} />
+          </View>
+        </SelectableRow>
       </View>
-      <IconButton
-        icon={enabled ? 'toggle-switch' : 'toggle-switch-off-outline'}
-        iconColor={enabled ? colors.green : colors.hint}
-        size={28}
-        accessibilityLabel={enabled ? '停用' : '启用'}
-        accessibilityState={{ checked: enabled, disabled: selectMode }}
-        disabled={selectMode}
-        onPress={() => onToggle(court)}
-      />
-      <IconButton
-        icon="pencil-outline"
-        iconColor={colors.secondaryText}
-        size={20}
-        accessibilityLabel="编辑"
-        disabled={selectMode}
-        onPress={() => onEdit(court)}
-      />
-    </>
-  );
+    );
+  }
   return (
     <View style={styles.card}>
-      {selectMode ? (
-        <Pressable
-          style={styles.row}
-          onPress={() => onSelect(court.id)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: selected }}
-          accessibilityLabel={court.name}
-        >
-          {row}
-        </Pressable>
-      ) : (
-        <View style={styles.row}>{row}</View>
-      )}
-      {selectMode ? null : (
-        <View style={styles.buttons}>
-          <Button mode="text" compact onPress={() => onPrices(court)}>
-            定价
-          </Button>
-          <Button mode="text" compact onPress={() => onHours(court)}>
-            营业时间
-          </Button>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {court.name}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {courtSubtitle(court)}
+          </Text>
         </View>
-      )}
+        <IconAction
+          icon={toggleIcon(enabled)}
+          tooltip={enabled ? '停用' : '启用'}
+          color={enabled ? colors.green : colors.hint}
+          size={28}
+          onPress={() => onToggle(court)}
+        />
+        <IconAction
+          icon="pencil-outline"
+          tooltip="编辑"
+          color={colors.secondaryText}
+          size={20}
+          onPress={() => onEdit(court)}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Button mode="text" compact onPress={() => onPrices(court)}>
+          定价
+        </Button>
+        <Button mode="text" compact onPress={() => onHours(court)}>
+          营业时间
+        </Button>
+      </View>
     </View>
   );
 });
@@ -104,7 +98,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, minHeight: 60 },
-  lead: { marginRight: 12 },
+  selectRow: { paddingLeft: 16, paddingRight: 4, minHeight: 60 },
+  // Where the two icon buttons sit outside select mode, so the row does not jump.
+  idle: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 10 },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 16, color: colors.text, fontWeight: '500' },
   subtitle: { fontSize: 13, color: colors.secondaryText },

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Switch, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/BottomSheet';
 import { GradientButton } from '../../components/GradientButton';
+import { SelectableRow } from '../../components/SelectableRow';
 import { TextField } from '../../components/TextField';
 import {
   batchPreview,
@@ -71,13 +72,13 @@ export function CourtEditSheet({
           keyboardType="number-pad"
         />
         {creating ? (
-          <View style={styles.switchRow}>
-            <View style={styles.texts}>
-              <Text style={styles.switchTitle}>批量创建</Text>
-              <Text style={styles.subtitle}>按编号一次建多个同名场地</Text>
-            </View>
-            <Switch value={batch} onValueChange={setBatch} accessibilityLabel="批量创建" />
-          </View>
+          <SelectableRow
+            kind="switch"
+            title="批量创建"
+            subtitle="按编号一次建多个同名场地"
+            checked={batch}
+            onToggle={() => setBatch((b) => !b)}
+          />
         ) : null}
         {preview ? (
           <>
@@ -116,10 +117,6 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: 14, color: colors.text },
   chip: { borderRadius: 16 },
-  texts: { flex: 1, gap: 2 },
-  subtitle: { fontSize: 13, color: colors.secondaryText },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
-  switchTitle: { fontSize: 15, color: colors.text },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   preview: { fontSize: 12 },

@@ -51,8 +51,11 @@ async function retype(label: string, text: string) {
   if (text) await user().type(el, text);
 }
 
+/** Taps the text of the switch row: the whole row toggles. */
 async function switchBatchOn() {
-  await act(async () => fireEvent(screen.getByLabelText('批量创建'), 'valueChange', true));
+  expect(screen.getByRole('switch', { name: '批量创建', checked: false })).toBeTruthy();
+  await user().press(screen.getByText('按编号一次建多个同名场地'));
+  expect(screen.getByRole('switch', { name: '批量创建', checked: true })).toBeTruthy();
   await screen.findByLabelText('起始编号（1~999）');
 }
 
@@ -99,10 +102,17 @@ describe('court list', () => {
     expect(screen.getByText('暂无场地')).toBeTruthy();
   });
 
-  it('an answer of the wrong type toasts 加载失败 with the error', async () => {
-    const server = fakeServer().on('GET /m/venues/:id/courts', () => ok({ not: 'a list' }));
+  it.each([
+    ['of the wrong type is a request failure', ok({ not: 'a list' }), '加载失败'],
+    [
+      'without data is any other error, told with it',
+      ok(),
+      "加载失败: TypeError: type 'Null' is not a subtype of type 'List'",
+    ],
+  ])('an answer %s', async (_, reply, text) => {
+    const server = fakeServer().on('GET /m/venues/:id/courts', () => reply);
     await openPage([], server);
-    expect(await screen.findByText(/^加载失败/)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 
@@ -205,7 +215,7 @@ describe('create and edit', () => {
   it('dismissing the sheet sends nothing', async () => {
     const r = await openPage([]);
     await openCreateSheet();
-    await user().press(screen.getByLabelText('关闭', { includeHiddenElements: true }));
+    await user().press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByLabelText('保存')).toBeNull());
     expect(r.server.calls('POST')).toHaveLength(0);
   });
@@ -244,6 +254,23 @@ describe('enable toggle', () => {
     await openPage([court(4)], server);
     await user().press(screen.getByLabelText('停用'));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('title bar', () => {
+  it('opened on its own, the back arrow leads to the venue list', async () => {
+    const server = serverWith([court(1)]).on('GET /m/venues', () => ok([]));
+    const r = await openPage([court(1)], server);
+    await user().press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(r.getPathname()).toBe('/venues'));
+  });
+
+  it('批量定价 is an icon button with its tooltip', async () => {
+    await openPage([court(1)]);
+    expect(screen.queryByText('批量定价')).toBeNull();
+    await user().longPress(screen.getByRole('button', { name: '批量定价' }));
+    expect(await screen.findByText('批量定价')).toBeTruthy();
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
   });
 });
 
@@ -286,7 +313,9 @@ describe('select mode', () => {
     expect(screen.getByText('批量定价 · 已选 3 个')).toBeTruthy();
     expect(screen.getByText('勾选要统一改价的场地，点「下一步」编辑并保存同一套规则')).toBeTruthy();
     expect(screen.queryByLabelText('新建场地')).toBeNull();
-    expect(screen.getAllByLabelText('编辑')[0]).toBeDisabled();
+    // The toggle and edit icons stay in sight but cannot be reached while selecting.
+    expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '停用' })).toBeNull();
     await user().press(screen.getByLabelText('下一步'));
     await waitFor(() => expect(r.getPathnameWithParams()).toBe('/prices/batch?ids=5%2C2%2C9'));
     expect(r.getSearchParams()).toEqual({ ids: '5,2,9' });

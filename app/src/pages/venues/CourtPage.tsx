@@ -1,23 +1,26 @@
 import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
-import { Appbar, Button, FAB, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText, requestFailureText } from '../../api/client';
+import { actionFailureText, failureText } from '../../api/errors';
+import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
 import { openOverlay } from '../../components/overlay';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import { buildCourtBody, readCourts, toggledStatus, type Court, type CourtForm } from '../../lib/court';
-import { useLoadOnOpen } from '../../lib/useLoadOnOpen';
+import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 import { CourtCard } from './CourtCard';
 import { CourtEditSheet } from './CourtEditSheet';
+
+const NO_COURTS: Court[] = [];
 
 const SELECT_HINT = '勾选要统一改价的场地，点「下一步」编辑并保存同一套规则';
 
@@ -31,27 +34,20 @@ export function CourtPage({ venueId }: { venueId: number }) {
   const mounted = useMounted();
   const _toast = useToast();
 
-  const [courts, setCourts] = useState<Court[]>([]);
-  const [loading, setLoading] = useState(true);
   const [selectMode, setSelectMode] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
 
-  // Only the latest load may fill the list: reloads after quick edits must not land out of order.
-  const loadSeq = useRef(0);
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    try {
-      const list = await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' });
-      if (mounted() && seq === loadSeq.current) setCourts(readCourts(list));
-    } catch (e) {
-      if (mounted()) _toast(failureText(e, '加载失败'));
-    } finally {
-      if (mounted() && seq === loadSeq.current) setLoading(false);
-    }
-  }, [api, venueId, mounted, _toast]);
-
-  useLoadOnOpen(load);
+  // A failed load is toasted; the list stays as it was. Reloads after quick edits land in order.
+  const {
+    data,
+    loading,
+    reload: load,
+  } = useLoad(
+    async () => readCourts(await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' })),
+    [api, venueId],
+    { onError: (e) => _toast(failureText(e, '加载失败')) },
+  );
+  const courts = data ?? NO_COURTS;
 
   // An edit sheet left open must not outlive the page.
   const closeSheet = useRef<(() => void) | null>(null);
@@ -70,7 +66,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
         if (court) await api.put(`/m/courts/${court.id}`, body);
         else await api.post(`/m/venues/${venueId}/courts`, body);
       } catch (e) {
-        if (mounted()) _toast(requestFailureText(e, '保存失败'));
+        if (mounted()) _toast(actionFailureText(e, '保存失败'));
         return;
       }
       if (mounted()) void load();
@@ -83,7 +79,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
       try {
         await api.put(`/m/courts/${court.id}`, { status: toggledStatus(court) });
       } catch (e) {
-        if (mounted()) _toast(requestFailureText(e, '操作失败'));
+        if (mounted()) _toast(actionFailureText(e, '操作失败'));
         return;
       }
       if (mounted()) void load();
@@ -177,12 +173,11 @@ export function CourtPage({ venueId }: { venueId: number }) {
       </Button>
     </>
   ) : (
-    <Appbar.Action
+    <IconAction
       icon="cash-edit"
-      accessibilityLabel="批量定价"
+      tooltip="批量定价"
       disabled={courts.length === 0}
       onPress={_enterSelectMode}
-      color={colors.text}
     />
   );
 
@@ -204,7 +199,12 @@ export function CourtPage({ venueId }: { venueId: number }) {
     );
 
   return (
-    <PageScaffold title={title} actions={actions} onBack={selectMode ? _exitSelectMode : undefined}>
+    <PageScaffold
+      title={title}
+      actions={actions}
+      onBack={selectMode ? _exitSelectMode : undefined}
+      parent="/venues"
+    >
       {body}
       {selectMode ? null : (
         <FAB
