@@ -40,6 +40,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
+    // On-site verification reads customers' QR codes; no audio, since the scanner records nothing.
+    [
+      'expo-camera',
+      {
+        cameraPermission: '允许使用相机扫描顾客的核销二维码',
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
     [
       'expo-media-library',
       { savePhotosPermission: '允许保存场馆预约二维码到相册', isAccessMediaLocationEnabled: false },

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/PlaceholderPage';
+import { VerifyPage } from '../src/pages/orders/VerifyPage';
 
 export default function Route() {
-  return <PlaceholderPage title="核销" />;
+  return <VerifyPage />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { OrderListPage } from '../../src/pages/orders/OrderListPage';
 
 export default function Route() {
-  return <PlaceholderPage title="订单" />;
+  return <OrderListPage />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { StatsPage } from '../../src/pages/orders/StatsPage';
 
 export default function Route() {
-  return <PlaceholderPage title="数据" />;
+  return <StatsPage />;
 }

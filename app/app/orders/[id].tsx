@@ -1,10 +1,10 @@
 import { useRouteParam } from '../../src/shell/routeParams';
 import { NotFoundPage } from '../../src/pages/NotFoundPage';
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { OrderDetailPage } from '../../src/pages/orders/OrderDetailPage';
 import { parseInteger } from '../../src/lib/query';
 
 export default function Route() {
   const id = parseInteger(useRouteParam('id'));
   if (id === null) return <NotFoundPage />;
-  return <PlaceholderPage title="订单详情" />;
+  return <OrderDetailPage key={id} id={id} />;
 }

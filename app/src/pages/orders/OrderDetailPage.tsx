@@ -1,0 +1,173 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { actionFailureText, failureText, RequestError } from '../../api/errors';
+import { AppIcon } from '../../components/AppIcon';
+import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { useToast } from '../../components/toast';
+import { yuan } from '../../lib/money';
+import {
+  canVerifyByHand,
+  isRefundRetryable,
+  readOrderDetail,
+  segmentStatusText,
+  segmentSubtitle,
+  segmentTitle,
+  verifyTimeText,
+  type OrderDetail,
+  type OrderSegment,
+} from '../../lib/order';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { confirmAction } from './confirmDialog';
+
+const isNotFound = (e: unknown) => e instanceof RequestError && e.apiException?.code === 1404;
+
+/** One order with its segments; verifies it by hand and retries a segment's failed refund. */
+export function OrderDetailPage({ id }: { id: number }) {
+  const api = apiProvider();
+  const toast = useToast();
+  const mounted = useMounted();
+  const { data, loading, error, reload } = useLoad(
+    async () => readOrderDetail(await api.get(`/m/orders/${id}`, { expect: 'object' })),
+    [id],
+    { onError: (e) => toast(failureText(e, '订单加载失败')) },
+  );
+
+  const [verifying, _verify] = useBusyAction(async () => {
+    const yes = await confirmAction('手动核销', '确认核销该订单（整单一码，一次核销全部有效片段）？', '核销');
+    if (!yes || !mounted()) return;
+    try {
+      await api.post(`/m/orders/${id}/verify`);
+      toast('核销成功');
+      // The old detail stays on screen until the new one arrives.
+      void reload();
+    } catch (e) {
+      toast(actionFailureText(e, '核销失败'));
+    }
+  });
+
+  const [, _retryRefund] = useBusyAction(async (itemId: number) => {
+    const yes = await confirmAction('重试退款', '确认重新发起该片段的退款？（请确认商户号余额充足）', '重试');
+    if (!yes || !mounted()) return;
+    try {
+      const answer = await api.post(`/m/orders/${id}/items/${itemId}/refund-retry`, undefined, {
+        expect: 'optional',
+      });
+      toast(answer?.accepted === true ? '已重新发起退款' : '发起失败，系统将持续自动重试');
+      void reload();
+    } catch (e) {
+      toast(actionFailureText(e, '重试失败'));
+    }
+  });
+
+  const padding = useScrollPadding({ top: 12, bottom: 24, left: 16, right: 16 });
+
+  let body;
+  if (loading && data === undefined) body = <CenteredSpinner />;
+  else if (data === undefined)
+    body = isNotFound(error) ? (
+      <CenteredText text="订单不存在" />
+    ) : (
+      <ErrorRetryView message={failureText(error, '订单加载失败')} onRetry={() => void reload()} />
+    );
+  else
+    body = (
+      <ScrollView contentContainerStyle={padding}>
+        <InfoCard order={data} />
+        <SegmentsCard items={data.items} onRetry={(itemId) => void _retryRefund(itemId)} />
+        {canVerifyByHand(data) ? (
+          <Button
+            mode="contained"
+            icon="check"
+            onPress={() => void _verify()}
+            loading={verifying}
+            disabled={verifying}
+            style={styles.verify}
+            contentStyle={styles.verifyContent}
+            accessibilityLabel="手动核销"
+          >
+            手动核销
+          </Button>
+        ) : null}
+      </ScrollView>
+    );
+
+  return (
+    <PageScaffold title="订单详情" parent="/orders">
+      {body}
+    </PageScaffold>
+  );
+}
+
+function _row(label: string, value: ReactNode) {
+  return (
+    <View style={styles.row} key={label}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function InfoCard({ order }: { order: OrderDetail }) {
+  return (
+    <View style={styles.card}>
+      {_row('订单号', order.orderNo)}
+      {_row('场馆', order.venueName)}
+      {_row('日期', order.date)}
+      {_row('联系手机', order.phone ?? '—')}
+      {_row('金额', yuan(order.amount))}
+      {order.refundedAmount > 0 ? _row('已退款', yuan(order.refundedAmount)) : null}
+      {_row('核销码', order.verifyCode ?? '—')}
+      {order.verifiedAt !== null ? _row('核销时间', verifyTimeText(order.verifiedAt)) : null}
+    </View>
+  );
+}
+
+function SegmentsCard({ items, onRetry }: { items: OrderSegment[]; onRetry: (itemId: number) => void }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading}>片段明细</Text>
+      {items.map((s, i) => (
+        <View key={`${s.id}-${i}`} style={styles.segment} testID="order-segment">
+          <AppIcon name="clock-outline" size={18} color={colors.hint} />
+          <View style={styles.segmentTexts}>
+            <Text style={styles.segmentTitle}>{segmentTitle(s)}</Text>
+            <Text style={styles.segmentSubtitle}>{segmentSubtitle(s)}</Text>
+          </View>
+          {isRefundRetryable(s) ? (
+            <Button mode="text" compact onPress={() => onRetry(s.id)} accessibilityLabel="重退">
+              重退
+            </Button>
+          ) : (
+            <Text style={styles.segmentStatus}>{segmentStatusText(s.status)}</Text>
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, marginBottom: 12 },
+  row: { flexDirection: 'row', paddingVertical: 6 },
+  label: { width: 80, fontSize: 14, color: colors.hint },
+  value: { flex: 1, fontSize: 14, color: colors.text },
+  heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 4 },
+  segment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
+  segmentTexts: { flex: 1 },
+  segmentTitle: { fontSize: 14, color: colors.text },
+  segmentSubtitle: { fontSize: 12, color: colors.hint, marginTop: 2 },
+  segmentStatus: { fontSize: 13, color: colors.primary },
+  verify: { borderRadius: 12, marginTop: 4 },
+  verifyContent: { height: 48 },
+});
