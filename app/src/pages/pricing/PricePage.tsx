@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { actionFailureText, failureText } from '../../api/errors';
+import { IconAction } from '../../components/AppIcon';
+import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { openOverlay } from '../../components/overlay';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { useToast } from '../../components/toast';
+import {
+  buildRule,
+  copyConfirmText,
+  countOf,
+  draftOf,
+  emptyText,
+  explanation,
+  label,
+  pageTitle,
+  readRules,
+  ruleTitle,
+  savedText,
+  type PriceRule,
+  type RuleDraft,
+} from '../../lib/priceRule';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import { useNav } from '../../shell/navigation';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { confirm } from './confirmDialog';
+import { PriceRuleSheet } from './PriceRuleSheet';
+
+const NO_RULES: PriceRule[] = [];
+
+export type PricePageProps = { batch: false; courtId: number } | { batch: true; courtIds: number[] };
+
+/**
+ * Time-of-day prices of one court (loaded, saved after every confirmed change, copyable to other
+ * courts) or of several courts at once (starts empty; each change replaces all their rules).
+ */
+export function PricePage(props: PricePageProps) {
+  const batch = props.batch;
+  const courtId = props.batch ? null : props.courtId;
+  const courtIds = props.batch ? props.courtIds : null;
+  const api = apiProvider();
+  const nav = useNav();
+  const mounted = useMounted();
+  const _toast = useToast();
+
+  const { data, loading, error, reload, setData } = useLoad(
+    async () => readRules(await api.get(`/m/courts/${courtId}/price-rules`, { expect: 'list' })),
+    [courtId],
+    { enabled: !batch },
+  );
+  const [batchRules, setBatchRules] = useState<PriceRule[]>([]);
+  const rules = batch ? batchRules : (data ?? NO_RULES);
+  // Editing needs the court's stored list on screen: after a failed load, a change would replace
+  // every stored rule with the few on screen.
+  const ready = batch ? (courtIds?.length ?? 0) > 0 : data !== undefined && error === null && !loading;
+
+  // The list every save sends: the newest one, also while an earlier save is on its way.
+  const latest = useRef<PriceRule[]>(rules);
+  useLayoutEffect(() => {
+    latest.current = rules;
+  }, [rules]);
+
+  const setRules = useCallback(
+    (next: PriceRule[]) => {
+      latest.current = next;
+      if (batch) setBatchRules(next);
+      else setData(next);
+    },
+    [batch, setData],
+  );
+
+  /** Sends the list once; true when the next queued change should still go. */
+  const _send = useCallback(async (): Promise<boolean> => {
+    const list = latest.current;
+    try {
+      if (courtIds) {
+        const answer = await api.post('/m/price-rules/batch', { courtIds, rules: list });
+        _toast(savedText(true, countOf(answer, courtIds.length)));
+      } else {
+        await api.put(`/m/courts/${courtId}/price-rules`, { rules: list });
+        _toast(savedText(false, 0));
+      }
+      return true;
+    } catch (e) {
+      _toast(actionFailureText(e, '保存失败'));
+      if (courtIds) return true; // the rejected change stays and goes again with the next one
+      // Show what the server holds; the rejected change is gone, and so is any change queued on it.
+      if (mounted()) void reload();
+      return false;
+    }
+  }, [api, courtId, courtIds, _toast, mounted, reload]);
+
+  // Saves go one after another, so the server always ends with the newest list. Changes made
+  // while one is on its way are sent together once it is back.
+  const queue = useRef<{ running: Promise<void> | null; again: boolean }>({ running: null, again: false });
+  const save = useCallback((): Promise<void> => {
+    const q = queue.current;
+    if (q.running) {
+      q.again = true;
+      return q.running;
+    }
+    const run = (async () => {
+      try {
+        let go = true;
+        while (go) {
+          q.again = false;
+          go = (await _send()) && q.again;
+        }
+      } finally {
+        q.running = null;
+        q.again = false;
+      }
+    })();
+    q.running = run;
+    return run;
+  }, [_send]);
+
+  // A sheet left open must not outlive the page.
+  const closeSheet = useRef<(() => void) | null>(null);
+  useEffect(() => () => closeSheet.current?.(), []);
+
+  const _edit = useCallback(
+    async (index?: number) => {
+      const editing = index !== undefined ? latest.current[index] : undefined;
+      const draft = await openOverlay<RuleDraft>((close) => {
+        closeSheet.current = () => close();
+        return <PriceRuleSheet initial={draftOf(editing)} editing={editing !== undefined} onClose={close} />;
+      });
+      closeSheet.current = null;
+      if (!draft || !mounted()) return;
+      const built = buildRule(draft);
+      if ('error' in built) {
+        _toast(built.error);
+        return;
+      }
+      const list = latest.current;
+      // The edited rule by identity: a reload while the sheet was open may have moved it.
+      const at = editing === undefined ? -1 : list.indexOf(editing);
+      if (editing !== undefined && at < 0) return;
+      setRules(at < 0 ? [...list, built.rule] : list.map((r, i) => (i === at ? built.rule : r)));
+      void save();
+    },
+    [mounted, _toast, setRules, save],
+  );
+
+  const _delete = useCallback(
+    (rule: PriceRule) => {
+      setRules(latest.current.filter((r) => r !== rule));
+      void save();
+    },
+    [setRules, save],
+  );
+
+  const [, _copyToOthers] = useBusyAction(async () => {
+    if (courtId === null) return;
+    const count = latest.current.length;
+    if (count === 0) {
+      _toast('当前场地暂无价格规则，请先添加规则');
+      return;
+    }
+    const picked = await nav.pushForResult<unknown>(`/courts/picker?exclude=${courtId}`);
+    if (!mounted() || !Array.isArray(picked) || picked.length === 0) return;
+    const targets = picked as number[];
+    if (!(await confirm('复制定价', copyConfirmText(count, targets.length), '确定复制')) || !mounted())
+      return;
+    // The copy reads the stored rules: let the last change land first.
+    await queue.current.running;
+    try {
+      const answer = await api.post('/m/price-rules/copy', {
+        sourceCourtId: courtId,
+        targetCourtIds: targets,
+      });
+      _toast(`已复制定价到 ${countOf(answer, targets.length)} 个场地`);
+    } catch (e) {
+      _toast(actionFailureText(e, '复制失败'));
+    }
+  });
+
+  const padding = useScrollPadding({ top: 12, right: 16, bottom: 24, left: 16 });
+  const n = courtIds?.length ?? 0;
+
+  let body;
+  if (!batch && loading) body = <CenteredSpinner />;
+  else if (!batch && error !== null)
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+  else if (batch && n === 0) body = <CenteredText text="未选择场地，请返回场地列表勾选要定价的场地" />;
+  else
+    body = (
+      <ScrollView contentContainerStyle={padding}>
+        <View style={styles.note}>
+          <Text style={styles.noteText}>{explanation(batch, n)}</Text>
+        </View>
+        {rules.length === 0 ? (
+          <Text style={styles.empty}>{emptyText(batch)}</Text>
+        ) : (
+          rules.map((rule, i) => (
+            <RuleCard key={i} rule={rule} onEdit={() => void _edit(i)} onDelete={() => _delete(rule)} />
+          ))
+        )}
+      </ScrollView>
+    );
+
+  const actions = (
+    <>
+      {batch ? null : (
+        <IconAction
+          icon="content-copy"
+          tooltip="复制到其他场地"
+          disabled={!ready}
+          onPress={() => void _copyToOthers()}
+        />
+      )}
+      <IconAction icon="plus" tooltip="添加价格规则" disabled={!ready} onPress={() => void _edit()} />
+    </>
+  );
+
+  return (
+    <PageScaffold title={pageTitle(batch, n)} actions={actions} parent="/venues">
+      {body}
+    </PageScaffold>
+  );
+}
+
+function RuleCard({ rule, onEdit, onDelete }: { rule: PriceRule; onEdit: () => void; onDelete: () => void }) {
+  return (
+    <View style={styles.card} testID="price-rule">
+      <View style={styles.texts}>
+        <Text style={styles.title}>{ruleTitle(rule)}</Text>
+        <Text style={styles.label}>{label(rule)}</Text>
+      </View>
+      <IconAction
+        icon="pencil-outline"
+        tooltip="编辑"
+        size={20}
+        color={colors.secondaryText}
+        onPress={onEdit}
+      />
+      <IconAction icon="delete-outline" tooltip="删除" size={20} color={colors.error} onPress={onDelete} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 12 },
+  noteText: { fontSize: 13, color: colors.secondaryText, lineHeight: 20 },
+  empty: { fontSize: 14, color: colors.hint, textAlign: 'center', marginTop: 48 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingLeft: 14,
+    paddingVertical: 6,
+    marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: { flex: 1, gap: 4, paddingVertical: 6 },
+  title: { fontSize: 15, fontWeight: '600', color: colors.text },
+  label: { fontSize: 13, color: colors.secondaryText },
+});

@@ -1,0 +1,203 @@
+import { userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { renderApp } from '../../../test/renderApp';
+
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+const RULE = {
+  minSlots: 1,
+  maxSlotsPerOrder: 6,
+  noGapEnabled: true,
+  gapBoundaryOccupied: true,
+  releaseDays: 7,
+  releaseTime: '00:00',
+  minLeadMinutes: 60,
+  dailySlotLimit: null,
+};
+const user = () => userEvent.setup();
+
+function serverWith(rule: unknown = RULE, policy: unknown = { mode: 'free_before', freeHours: 2 }) {
+  return fakeServer()
+    .on('GET /m/venues/:id/booking-rule', () => ok(rule))
+    .on('GET /m/venues/:id/cancel-policy', () => ok(policy))
+    .on('PUT /m/venues/:id/booking-rule', () => ok())
+    .on('PUT /m/venues/:id/cancel-policy', () => ok());
+}
+
+async function open(server: FakeServer) {
+  const r = await renderApp('/venues/4/rule', { server });
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  return r;
+}
+
+/** One edit of a field as a merchant makes it: focus, replace the text, leave. */
+async function retype(label: string, text: string, index = 0) {
+  const field = screen.getAllByLabelText(label)[index]!;
+  await act(async () => {
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, text);
+    fireEvent(field, 'blur');
+  });
+}
+
+/** Saves and waits until both requests are done and the button is back. */
+async function save(server: FakeServer) {
+  const before = server.calls('PUT', '/m/venues/4/cancel-policy').length;
+  await user().press(screen.getByLabelText('保存'));
+  await waitFor(() => expect(server.calls('PUT', '/m/venues/4/cancel-policy')).toHaveLength(before + 1));
+  await waitFor(() => expect(screen.getByLabelText('保存')).toBeEnabled());
+}
+
+const sent = (server: FakeServer, what: 'booking-rule' | 'cancel-policy') =>
+  server.calls('PUT', `/m/venues/4/${what}`).map((q) => q.raw as string);
+
+describe('booking rule and cancel policy', () => {
+  it('shows what is stored and saves it back unchanged, rule first', async () => {
+    const server = serverWith(
+      { ...RULE, minSlots: 2, dailySlotLimit: null },
+      { mode: 'free_before', freeHours: 3 },
+    );
+    await open(server);
+    expect(screen.getByText('预约与取消规则')).toBeTruthy();
+    expect(screen.getByLabelText('最少连续场次').props.value).toBe('2');
+    expect(screen.getByLabelText('每人每天限约场次').props.value).toBe('');
+    expect(screen.getByLabelText('每人每天限约场次').props.placeholder).toBe('不限');
+    expect(screen.getByLabelText('免费取消小时数').props.value).toBe('3');
+    expect(screen.getByRole('radio', { name: '限时免费取消' })).toBeChecked();
+    await user().press(screen.getByLabelText('保存'));
+    expect(await screen.findByText('已保存')).toBeTruthy();
+    expect(sent(server, 'booking-rule')).toEqual([JSON.stringify({ ...RULE, minSlots: 2 })]);
+    expect(sent(server, 'cancel-policy')).toEqual([JSON.stringify({ mode: 'free_before', freeHours: 3 })]);
+    const order = server.calls('PUT').map((q) => q.path);
+    expect(order).toEqual(['/m/venues/4/booking-rule', '/m/venues/4/cancel-policy']);
+  });
+
+  it('emptied numbers fall back to their defaults and show them once left; the daily limit keeps its text', async () => {
+    const server = serverWith({ ...RULE, minLeadMinutes: 30, dailySlotLimit: 4, minSlots: 2 });
+    await open(server);
+    await retype('最少提前分钟', '');
+    await retype('最少连续场次', '3');
+    expect(screen.getByLabelText('最少提前分钟').props.value).toBe('60');
+    await retype('每人每天限约场次', '');
+    expect(screen.getByLabelText('每人每天限约场次').props.value).toBe('');
+    await user().press(screen.getByRole('switch', { name: '禁止挖空' }));
+    await save(server);
+    expect(JSON.parse(sent(server, 'booking-rule')[0]!)).toEqual({
+      ...RULE,
+      minSlots: 3,
+      minLeadMinutes: 60,
+      noGapEnabled: false,
+      dailySlotLimit: null,
+    });
+    await retype('每人每天限约场次', '3');
+    await save(server);
+    expect(JSON.parse(sent(server, 'booking-rule')[1]!).dailySlotLimit).toBe(3);
+  });
+
+  it('a daily limit that is not a whole number stops the save with a message', async () => {
+    const server = serverWith();
+    await open(server);
+    await retype('每人每天限约场次', '1.5');
+    await user().press(screen.getByLabelText('保存'));
+    expect(await screen.findByText('「每人每天限约场次」请填写整数，留空表示不限')).toBeTruthy();
+    expect(server.calls('PUT')).toHaveLength(0);
+  });
+
+  it('the ladder shows whole percents, keeps untouched shares and sends typed ones ×100', async () => {
+    const ladders = [
+      { beforeHours: 24, ratioBp: 3333, id: 1 },
+      { beforeHours: 6, ratioBp: 7550 },
+    ];
+    const server = serverWith(RULE, { mode: 'ladder', ladders });
+    await open(server);
+    expect(screen.getAllByLabelText('退(%)').map((e) => e.props.value)).toEqual(['33', '75']);
+    await retype('退(%)', '50', 0);
+    await save(server);
+    expect(sent(server, 'cancel-policy')).toEqual([
+      JSON.stringify({ mode: 'ladder', ladders: [{ beforeHours: 24, ratioBp: 5000, id: 1 }, ladders[1]] }),
+    ]);
+  });
+
+  it('three levels hide 添加一级; deleting one shows it, and a new level reads 0 and 0', async () => {
+    const server = serverWith(RULE, { mode: 'none' });
+    await open(server);
+    expect(screen.queryByLabelText('前(小时)')).toBeNull();
+    await user().press(screen.getByRole('radio', { name: '阶梯退款' }));
+    // A policy without ladders offers the default three levels.
+    expect(screen.getAllByLabelText('前(小时)').map((e) => e.props.value)).toEqual(['24', '12', '0']);
+    expect(screen.getAllByLabelText('退(%)').map((e) => e.props.value)).toEqual(['100', '50', '0']);
+    expect(screen.queryByLabelText('添加一级')).toBeNull();
+    await user().press(within(screen.getAllByTestId('ladder-level')[0]!).getByLabelText('删除此级'));
+    await user().press(screen.getByLabelText('添加一级'));
+    expect(screen.getAllByLabelText('前(小时)').map((e) => e.props.value)).toEqual(['12', '0', '0']);
+    expect(screen.queryByLabelText('添加一级')).toBeNull();
+  });
+
+  it('each mode sends only its own values; switching keeps the others on the page', async () => {
+    const server = serverWith(RULE, { mode: 'ladder', ladders: [{ beforeHours: 5, ratioBp: 100 }] });
+    await open(server);
+    await user().press(screen.getByRole('radio', { name: '不可取消' }));
+    await save(server);
+    await user().press(screen.getByRole('radio', { name: '限时免费取消' }));
+    await retype('免费取消小时数', '');
+    await save(server);
+    await user().press(screen.getByRole('radio', { name: '阶梯退款' }));
+    expect(screen.getAllByLabelText('前(小时)').map((e) => e.props.value)).toEqual(['5']);
+    expect(sent(server, 'cancel-policy')).toEqual([
+      JSON.stringify({ mode: 'none' }),
+      JSON.stringify({ mode: 'free_before', freeHours: 2 }),
+    ]);
+  });
+
+  it.each([
+    [
+      'the rule is refused: the policy is not sent',
+      'booking-rule',
+      fail(1001, '单订单最多场次不能小于最少连续场次'),
+      '单订单最多场次不能小于最少连续场次',
+      0,
+    ],
+    ['the policy fails after the rule was saved', 'cancel-policy', { status: 503, body: '' }, '保存失败', 1],
+  ])('%s', async (_name, which, reply, text, policies) => {
+    const server = serverWith().on(`PUT /m/venues/:id/${which}`, () => reply);
+    await open(server);
+    await user().press(screen.getByLabelText('保存'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(sent(server, 'booking-rule')).toHaveLength(1);
+    expect(sent(server, 'cancel-policy')).toHaveLength(policies);
+    expect(screen.getByLabelText('保存')).toBeEnabled();
+  });
+
+  it('a second tap while saving sends nothing more', async () => {
+    let release = () => undefined as void;
+    const server = serverWith().on(
+      'PUT /m/venues/:id/booking-rule',
+      () => new Promise((resolve) => (release = () => resolve(ok()))),
+    );
+    await open(server);
+    await user().press(screen.getByLabelText('保存'));
+    await user().press(screen.getByLabelText('保存'));
+    release();
+    expect(await screen.findByText('已保存')).toBeTruthy();
+    expect(sent(server, 'booking-rule')).toHaveLength(1);
+    expect(sent(server, 'cancel-policy')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused load', fail(1404, '场馆不存在', 404), '场馆不存在'],
+    ['an answer missing a key', ok({ ...RULE, minSlots: undefined }), /^加载失败: TypeError/],
+  ])('after %s the defaults are never saved; 重试 reads again', async (_name, reply, text) => {
+    let answer: unknown = reply;
+    const server = serverWith().on('GET /m/venues/:id/booking-rule', () => answer as ReturnType<typeof ok>);
+    await open(server);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('保存')).toBeDisabled();
+    answer = ok({ ...RULE, releaseDays: 9 });
+    await user().press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByLabelText('提前放号天数').props.value).toBe('9'));
+    expect(screen.getByLabelText('保存')).toBeEnabled();
+    expect(server.calls('PUT')).toHaveLength(0);
+  });
+});
