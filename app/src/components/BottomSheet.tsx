@@ -18,7 +18,8 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} aria-label={label}>
+    // A browser names the dialog element itself; native screen readers read the sheet's view.
+    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} {...webDialogName(label)}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {/* The scrim only catches taps; back (or Escape in a browser) closes the sheet for everyone else. */}
         <Pressable
@@ -32,7 +33,7 @@ export function BottomSheet({
         <View
           style={[styles.sheet, { maxHeight, paddingBottom: 16 + insets.bottom }]}
           accessibilityViewIsModal
-          accessibilityLabel={label}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         >
           <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
         </View>
@@ -40,6 +41,9 @@ export function BottomSheet({
     </Modal>
   );
 }
+
+const webDialogName = (label: string | undefined) =>
+  Platform.OS === 'web' && label ? { 'aria-label': label } : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

@@ -1,5 +1,5 @@
 import { userEvent } from '@testing-library/react-native';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
 
