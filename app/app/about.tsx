@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/PlaceholderPage';
+import { AboutPage } from '../src/pages/account/AboutPage';
 
 export default function Route() {
-  return <PlaceholderPage title="关于" />;
+  return <AboutPage />;
 }

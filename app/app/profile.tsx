@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/PlaceholderPage';
+import { ProfilePage } from '../src/pages/account/ProfilePage';
 
 export default function Route() {
-  return <PlaceholderPage title="商户资料" />;
+  return <ProfilePage />;
 }

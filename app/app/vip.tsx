@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/PlaceholderPage';
+import { VipPage } from '../src/pages/account/VipPage';
 
 export default function Route() {
-  return <PlaceholderPage title="商户会员" />;
+  return <VipPage />;
 }

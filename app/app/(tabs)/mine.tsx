@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { MinePage } from '../../src/pages/account/MinePage';
 
 export default function Route() {
-  return <PlaceholderPage title="我的" />;
+  return <MinePage />;
 }

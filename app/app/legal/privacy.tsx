@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { config } from '../../config';
+import { LegalPage } from '../../src/pages/account/LegalPage';
 
 export default function Route() {
-  return <PlaceholderPage title="隐私政策" />;
+  return <LegalPage title="隐私政策" url={`${config.h5Site}/site/privacy.html`} />;
 }

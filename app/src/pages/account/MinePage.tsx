@@ -1,0 +1,117 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { failureText } from '../../api/client';
+import { GroupCard, GroupTitle } from '../../components/GroupCard';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useToast } from '../../components/toast';
+import { readProfile, versionLabel } from '../../lib/account';
+import { workWechatUrl } from '../../lib/appLinks';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import { launchUrl } from '../../platform/urlLauncher';
+import { useNav } from '../../shell/navigation';
+import { apiProvider, authProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { config } from '../../../config';
+import { ProfileStatusTag } from './ProfileStatusTag';
+import { usePackageInfo } from './usePackageInfo';
+
+const NO_ARROW = <View />;
+
+/** The "我的" tab: who is signed in, the profile, customer service, app information and sign-out. */
+export function MinePage() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const _toast = useToast();
+
+  // Loaded once with the tab; coming back from the profile does not reload it.
+  const { data, loading } = useLoad(
+    async () => readProfile(await apiProvider().get('/m/profile', { expect: 'object' })),
+    [],
+    { onError: (e) => _toast(failureText(e, '加载失败')) },
+  );
+  const firstLoad = loading && data === undefined;
+  const name = data?.name ?? '';
+  const phone = data?.phone ?? '';
+  const status = data?.status ?? '';
+  const info = usePackageInfo();
+  const _versionLabel = versionLabel(info.version, info.buildNumber);
+
+  const _openWorkWechat = async () => {
+    const url = workWechatUrl(name, phone);
+    if (url === '') {
+      _toast('客服入口即将上线');
+      return;
+    }
+    let opened = false;
+    try {
+      opened = await launchUrl(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened && mounted()) _toast('未能打开企业微信，请稍后重试');
+  };
+
+  const _logout = async () => {
+    await authProvider().logout();
+    if (mounted()) nav.go('/login');
+  };
+
+  return (
+    <PageScaffold title="我的" back={false}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1} role="heading">
+              {firstLoad ? '加载中…' : name || '未设置商户名称'}
+            </Text>
+            {status !== '' ? <ProfileStatusTag status={status} /> : null}
+          </View>
+          {phone !== '' ? <Text style={styles.phone}>当前手机号 {phone}</Text> : null}
+        </View>
+
+        <GroupTitle text="账号" />
+        <GroupCard
+          rows={[
+            { icon: 'store-outline', title: '商户资料', onTap: () => nav.push('/profile') },
+            { icon: 'headset', title: '企业微信客服', onTap: () => void _openWorkWechat() },
+          ]}
+        />
+        <GroupTitle text="关于" />
+        <GroupCard
+          rows={[
+            {
+              icon: 'information-outline',
+              title: '应用信息',
+              trailing: _versionLabel ? <Text style={styles.trailing}>v{_versionLabel}</Text> : undefined,
+              onTap: () => nav.push('/about'),
+            },
+            { icon: 'shield-lock-outline', title: '隐私政策', onTap: () => nav.push('/legal/privacy') },
+            { icon: 'file-document-outline', title: '服务协议', onTap: () => nav.push('/legal/terms') },
+          ]}
+        />
+        <GroupTitle text="其他" />
+        <GroupCard
+          rows={[{ icon: 'logout', title: '退出登录', trailing: NO_ARROW, onTap: () => void _logout() }]}
+        />
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>{_versionLabel ? `版本 ${_versionLabel}` : ''}</Text>
+          <Text style={styles.footerText}>{config.filingNumber}</Text>
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  header: { paddingHorizontal: 18, paddingTop: 16, paddingBottom: 16, gap: 6 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flexShrink: 1, fontSize: 22, fontWeight: '700', color: colors.text },
+  phone: { fontSize: 14, color: colors.secondaryText },
+  trailing: { fontSize: 13, color: colors.hint, marginRight: 4 },
+  footer: { alignItems: 'center', marginTop: 12, gap: 4 },
+  footerText: { fontSize: 12, color: colors.hint },
+});

@@ -1,0 +1,287 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { RequestError, requestErrorText, requestFailure } from '../../api/client';
+import { showApiDebugPanel } from '../../api/debugPanel';
+import { AppIcon } from '../../components/AppIcon';
+import { CenteredSpinner } from '../../components/CenteredText';
+import { GradientButton } from '../../components/GradientButton';
+import { GradientIconBox } from '../../components/GradientIconBox';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useToast } from '../../components/toast';
+import { errorText } from '../../lib/errors';
+import { yuan } from '../../lib/money';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import {
+  DEFAULT_VIP_PLAN,
+  readPayParams,
+  readVipStatus,
+  VIP_BENEFITS,
+  VIP_PLANS,
+  vipHeader,
+  type PayParams,
+  type VipPlan,
+  type VipStatus,
+} from '../../lib/vip';
+import { weChat } from '../../platform/wechat';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { config } from '../../../config';
+
+export const MOCK_RELOAD_MS = 1500;
+export const PAID_RELOAD_MS = 800;
+export const WECHAT_WAIT_MS = 60_000;
+
+/**
+ * Waits that end early, answering false, when the page closes: nothing after them may touch a
+ * page that is gone, and no timer outlives it.
+ */
+function usePageWaits() {
+  const cancels = useRef(new Set<() => void>());
+  useEffect(() => {
+    const pending = cancels.current;
+    return () => {
+      for (const cancel of [...pending]) cancel();
+    };
+  }, []);
+  return (ms: number, until?: Promise<unknown>) =>
+    new Promise<boolean>((resolve) => {
+      const finish = (shown: boolean) => {
+        clearTimeout(timer);
+        cancels.current.delete(cancel);
+        resolve(shown);
+      };
+      const cancel = () => finish(false);
+      const timer = setTimeout(() => finish(true), ms);
+      cancels.current.add(cancel);
+      void until?.then(() => finish(true));
+    });
+}
+
+/** The merchant membership: state, the two plans, the benefits, and buying through WeChat Pay. */
+export function VipPage() {
+  const api = apiProvider();
+  const mounted = useMounted();
+  const _toast = useToast();
+  const wait = usePageWaits();
+  const [plan, setPlan] = useState<VipPlan['plan']>(DEFAULT_VIP_PLAN);
+  // The page's one subscription to WeChat's responses, replaced at each purchase.
+  const subscription = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      subscription.current?.();
+      subscription.current = null;
+    },
+    [],
+  );
+
+  const { data, loading, reload } = useLoad(
+    async () => readVipStatus(await api.get('/m/vip/status', { expect: 'object' })),
+    [],
+    { onError: (e) => _toast(requestFailure(e, '加载失败')) },
+  );
+  const firstLoad = loading && data === undefined;
+  // Until a load succeeds the page shows the "never" state.
+  const status: VipStatus = data ?? readVipStatus(null);
+
+  const _payWithWeChat = async (p: PayParams): Promise<boolean> => {
+    const sdk = weChat();
+    await sdk.register(config.wechat.appId ?? '', config.wechat.universalLink ?? '');
+    if (!(await sdk.isInstalled())) return false;
+    let paid = false;
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    subscription.current?.();
+    let first = true;
+    const cancel = sdk.subscribe((response) => {
+      // Only the first payment response after the request counts.
+      if (response.kind !== 'pay' || !first) return;
+      first = false;
+      paid = response.errorCode === 0;
+      release();
+    });
+    subscription.current = cancel;
+    const done = () => {
+      cancel();
+      if (subscription.current === cancel) subscription.current = null;
+    };
+    const taken = await sdk.pay({ ...p, signType: 'RSA' });
+    if (!taken) {
+      done();
+      return false;
+    }
+    const shown = await wait(WECHAT_WAIT_MS, answered);
+    done();
+    if (shown && paid && mounted()) {
+      _toast('支付成功');
+      if (await wait(PAID_RELOAD_MS)) void reload();
+    }
+    return true;
+  };
+
+  const [buying, buy] = useBusyAction(async () => {
+    try {
+      const order = await api.post('/m/vip/orders', { plan }, { expect: 'object' });
+      const id = order.id;
+      if (typeof id !== 'number' && typeof id !== 'string') throw new TypeError('订单 id 缺失');
+      const answer = await api.post(`/m/vip/orders/${id}/pay`, undefined, { expect: 'object' });
+      if (!mounted()) return;
+      const params = readPayParams(answer);
+      if (params.appId === 'mock') {
+        _toast('（测试环境）支付成功');
+        if (await wait(MOCK_RELOAD_MS)) await reload();
+        return;
+      }
+      const launched = await _payWithWeChat(params);
+      if (!launched && mounted()) _toast('未安装微信或调起失败');
+    } catch (e) {
+      if (e instanceof RequestError) {
+        const ex = e.apiException;
+        _toast(ex?.message ?? requestErrorText(e));
+        if (ex?.debug && mounted()) void showApiDebugPanel(ex.debug);
+      } else {
+        _toast(`支付失败: ${errorText(e)}`);
+      }
+    }
+  });
+
+  const chosen = VIP_PLANS.find((p) => p.plan === plan) ?? VIP_PLANS[1];
+  const label = `${status.active ? '续费' : '立即开通'} ${yuan(chosen.price)}`;
+
+  return (
+    <PageScaffold
+      title="商户会员"
+      parent="/profile"
+      footer={
+        <View style={styles.footer}>
+          <GradientButton
+            label={label}
+            height={48}
+            busy={buying}
+            onPressed={firstLoad || buying ? null : () => void buy()}
+          />
+        </View>
+      }
+    >
+      {firstLoad ? (
+        <CenteredSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <_HeaderCard status={status} />
+          {VIP_PLANS.map((p) => (
+            <_PlanCard key={p.plan} plan={p} chosen={p.plan === plan} onChoose={() => setPlan(p.plan)} />
+          ))}
+          <_Benefits />
+        </ScrollView>
+      )}
+    </PageScaffold>
+  );
+}
+
+function _HeaderCard({ status }: { status: VipStatus }) {
+  const { badge, text } = vipHeader(status);
+  return (
+    <LinearGradient
+      colors={['#0052FF', '#3E7BFF']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.headerRow}>
+        <AppIcon name="crown" size={26} color={colors.white} />
+        <Text style={styles.headerTitle}>商户会员</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      </View>
+      <Text style={styles.headerText}>{text}</Text>
+    </LinearGradient>
+  );
+}
+
+function _PlanCard({ plan, chosen, onChoose }: { plan: VipPlan; chosen: boolean; onChoose: () => void }) {
+  return (
+    <Pressable
+      onPress={onChoose}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={`${plan.title} ${yuan(plan.price)}`}
+      style={[styles.plan, chosen ? styles.planChosen : styles.planOther]}
+    >
+      <View style={styles.flex}>
+        <Text style={styles.planTitle}>{plan.title}</Text>
+        <Text style={styles.planSubtitle}>{plan.subtitle}</Text>
+      </View>
+      <View style={styles.priceBox}>
+        <Text style={styles.price}>{yuan(plan.price)}</Text>
+        {plan.listPrice !== null ? <Text style={styles.listPrice}>原价 {yuan(plan.listPrice)}</Text> : null}
+      </View>
+      <AppIcon
+        name={chosen ? 'check-circle' : 'checkbox-blank-circle-outline'}
+        size={22}
+        color={chosen ? colors.primary : '#CCCCCC'}
+      />
+    </Pressable>
+  );
+}
+
+function _Benefits() {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>会员权益</Text>
+      {VIP_BENEFITS.map((b) => (
+        <View key={b.title} style={styles.benefit}>
+          <GradientIconBox icon={b.icon} size={36} iconSize={24} radius={12} />
+          <View style={styles.flex}>
+            <Text style={styles.benefitTitle}>{b.title}</Text>
+            <Text style={styles.benefitText}>{b.text}</Text>
+          </View>
+        </View>
+      ))}
+      <Text style={styles.note}>会员到期后名下场馆在顾客端仍可见，但暂停预约；续费后立即恢复。</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  flex: { flex: 1 },
+  footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, backgroundColor: colors.white },
+  header: { borderRadius: 16, padding: 18, gap: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.white },
+  badge: {
+    backgroundColor: 'rgba(255,255,255,0.22)',
+    borderRadius: 11,
+    paddingHorizontal: 10,
+    height: 22,
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 12, color: colors.white },
+  headerText: { fontSize: 13, lineHeight: 20, color: 'rgba(255,255,255,0.92)' },
+  plan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+  },
+  planChosen: { borderWidth: 2, borderColor: '#0052FF' },
+  planOther: { borderWidth: 1, borderColor: '#EEEEEE' },
+  planTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  planSubtitle: { fontSize: 12, color: colors.hint, marginTop: 4 },
+  priceBox: { alignItems: 'flex-end' },
+  price: { fontSize: 22, fontWeight: '700', color: colors.primary },
+  listPrice: { fontSize: 12, color: colors.hint, textDecorationLine: 'line-through' },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 14 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  benefit: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  benefitTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
+  benefitText: { fontSize: 12, color: colors.hint, marginTop: 2 },
+  note: { fontSize: 12, color: colors.hint, lineHeight: 18 },
+});
