@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { colors } from '../shell/theme';
+import { Glyph } from './icons/Glyph';
 
 /** An icon that only decorates: screen readers skip it, since the text beside it says it all. */
 export function AppIcon({
@@ -24,7 +25,7 @@ export function AppIcon({
       importantForAccessibility="no-hide-descendants"
       pointerEvents="none"
     >
-      <Icon source={name} size={size} color={color} />
+      <Glyph name={name} size={size} color={color} />
     </View>
   );
 }

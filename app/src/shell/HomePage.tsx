@@ -1,10 +1,12 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../components/AppIcon';
 import { selectionClick } from '../platform/haptics';
 import { goTo } from './navigation';
+import { tabScreenLayout } from './ScreenFrame';
 import { TABS, selectedTab } from './routes';
 import { componentTheme } from './theme';
 
@@ -34,7 +36,7 @@ function HomeTabBar() {
               goTo(router, tab.path);
             }}
           >
-            <Icon source={tab.icon} size={24} color={color} />
+            <AppIcon name={tab.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{tab.label}</Text>
           </Pressable>
         );
@@ -46,7 +48,12 @@ function HomeTabBar() {
 /** The tab shell: the child page above the five-tab bar. */
 export function HomePage() {
   return (
-    <Tabs tabBar={() => <HomeTabBar />} screenOptions={{ headerShown: false }} backBehavior="none">
+    <Tabs
+      tabBar={() => <HomeTabBar />}
+      screenLayout={tabScreenLayout}
+      screenOptions={{ headerShown: false }}
+      backBehavior="none"
+    >
       <Tabs.Screen name="home" options={{ href: null }} />
       <Tabs.Screen name="venues" />
       <Tabs.Screen name="schedule" />

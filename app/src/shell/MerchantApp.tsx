@@ -1,69 +1,84 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
-import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../api/auth';
 import { OverlayHost } from '../components/overlay';
+import { Glyph } from '../components/icons/Glyph';
 import { ToastHost } from '../components/toast';
 import { useMounted } from '../lib/useMounted';
-import { reportFatal } from './errorZone';
+import { ErrorBoundary } from './ErrorBoundary';
 import { ready } from './main';
 import { goTo } from './navigation';
 import { authProvider } from './providers';
 import { resolveLocation } from './routes';
+import { rootScreenLayout } from './ScreenFrame';
 import { buildTheme, colors } from './theme';
 import { startUpdateCheck } from './updateCheck';
 
 export const APP_TITLE = '悦动坊商户端';
 
-/** Re-runs the redirect for the current location on every change of the signed-in state. */
+type PaperIconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  testID?: string;
+};
+
+/**
+ * Re-runs the redirect for the current location on every change of the signed-in state. While the
+ * session is being restored it waits: pages hold back until then (see ScreenFrame), so the first
+ * move goes straight to where the merchant belongs.
+ */
 function RouterGuard() {
   const state = useAuthStore((s) => s.state);
   const pathname = usePathname();
   const router = useRouter();
   const navReady = !!useRootNavigationState()?.key;
   useEffect(() => {
-    if (!navReady) return;
+    if (!navReady || state === 'unknown') return;
     const target = resolveLocation(state, pathname === '' ? '/' : pathname === '/' ? '/home' : pathname);
     if (target !== pathname) goTo(router, target);
   }, [state, pathname, navReady, router]);
   return null;
 }
 
-/** Render errors are reported as fatal; the screen shows a short notice instead of going blank. */
-class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown) {
-    reportFatal(error);
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.center}>
-        <Text>页面出错了，请返回重试</Text>
-      </View>
-    );
-  }
+/** Errors outside any page (dialogs, toasts, the stack itself): the notice leads home. */
+function RootBoundary({ children }: { children: ReactNode }) {
+  const router = useRouter();
+  return (
+    <ErrorBoundary leave={{ label: '返回首页', run: () => goTo(router, '/home') }}>{children}</ErrorBoundary>
+  );
 }
+
+/** The UI kit draws its own icons (checkboxes, back arrows) from the app's icon subset. */
+const paperSettings = {
+  icon: ({ name, color, size, direction, testID }: PaperIconProps) => (
+    <Glyph name={name} size={size} color={color ?? colors.text} flip={direction === 'rtl'} testID={testID} />
+  ),
+};
+
+let crashReportReady = false;
+void ready.then(() => {
+  crashReportReady = true;
+});
 
 /** The root: theme, locale, the shared instances, the route stack, dialogs and toasts. */
 export function MerchantApp() {
-  const [started, setStarted] = useState(false);
+  // Usually known by the first render already (the web start waits for its route files).
+  const [started, setStarted] = useState(crashReportReady);
   const theme = useMemo(() => buildTheme(), []);
+  // The session restore starts with the first build, not after a frame.
+  useState(() => authProvider());
   useEffect(() => {
+    if (started) return;
     let live = true;
     void ready.then(() => live && setStarted(true));
     return () => {
       live = false;
     };
-  }, []);
-  useEffect(() => {
-    if (started) authProvider();
   }, [started]);
   // Once per start, after the first frame, whether or not anyone is signed in.
   const mounted = useMounted();
@@ -77,9 +92,10 @@ export function MerchantApp() {
   if (!started) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppErrorBoundary>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <RootBoundary>
           <Stack
+            screenLayout={rootScreenLayout}
             screenOptions={{
               headerShown: false,
               title: APP_TITLE,
@@ -89,12 +105,8 @@ export function MerchantApp() {
           <RouterGuard />
           <OverlayHost />
           <ToastHost />
-        </AppErrorBoundary>
+        </RootBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,7 +1,43 @@
 import { parseExclude, parseIds, parseName, parseVenueId } from '../lib/query';
-import { initialLocation, redirectFor, resolveLocation, selectedTab } from './routes';
+import {
+  initialLocation,
+  locationOfRoute,
+  mayShow,
+  redirectFor,
+  resolveLocation,
+  selectedTab,
+} from './routes';
 
 describe('sign-in redirect', () => {
+  it.each([
+    // While the session is being restored nothing that may be redirected renders.
+    ['unknown', '/venues', false],
+    ['unknown', '/home', false],
+    ['unknown', '/login', false],
+    ['unknown', '/legal/terms', true],
+    ['signedOut', '/venues/new', false],
+    ['signedOut', '/+not-found', false],
+    ['signedOut', '/login', true],
+    ['signedOut', '/legal/privacy', true],
+    ['signedIn', '/login', false],
+    ['signedIn', '/home', true],
+    ['signedIn', '/venues/3/courts', true],
+  ] as const)('%s: the page at %s renders: %s', (state, location, shows) => {
+    expect(mayShow(state, location)).toBe(shows);
+  });
+
+  it.each([
+    ['(tabs)', undefined, '/home'],
+    ['index', undefined, '/'],
+    ['login', undefined, '/login'],
+    ['legal/terms', undefined, '/legal/terms'],
+    ['venues/[id]/courts', { id: '3' }, '/venues/3/courts'],
+    ['orders/[id]', { id: 12 }, '/orders/12'],
+    ['+not-found', undefined, '/+not-found'],
+  ])('route %s %j stands for %s', (name, params, location) => {
+    expect(locationOfRoute(name, params)).toBe(location);
+  });
+
   it.each([
     ['unknown', '/venues', null],
     ['unknown', '/login', null],

@@ -12,6 +12,35 @@ export function redirectFor(state: AuthState, location: string): string | null {
   return null;
 }
 
+/**
+ * Whether the page at a location may render now. It renders only once the sign-in redirect has
+ * nothing to say about it, so a signed-out deep link never mounts a protected page (no frame, no
+ * requests); while the session is still being restored only the legal pages may show.
+ */
+export function mayShow(state: AuthState, location: string): boolean {
+  if (state === 'unknown')
+    return location !== '/login' && (PUBLIC_LOCATIONS as readonly string[]).includes(location);
+  return redirectFor(state, location) === null;
+}
+
+/**
+ * The location a route of a navigator stands for: its file path with the arguments filled in
+ * ("venues/[id]/courts" with id 3 → "/venues/3/courts"). A group stands for the tab shell.
+ */
+export function locationOfRoute(name: string, params?: Record<string, unknown>): string {
+  if (/^\(.*\)$/.test(name)) return '/home';
+  const parts = name
+    .split('/')
+    .filter((p) => !/^\(.*\)$/.test(p) && p !== 'index')
+    .map((p) => {
+      const m = /^\[(?:\.\.\.)?([^\]]+)\]$/.exec(p);
+      if (!m) return p;
+      const v = params?.[m[1]];
+      return Array.isArray(v) ? v.join('/') : String(v ?? '');
+    });
+  return `/${parts.join('/')}`;
+}
+
 /** Route-level redirects, run after the sign-in redirect. */
 export function routeRedirectFor(location: string): string | null {
   return location === '/home' ? '/venues' : null;

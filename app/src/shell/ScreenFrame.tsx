@@ -1,0 +1,50 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuthStore } from '../api/auth';
+import { ErrorBoundary } from './ErrorBoundary';
+import { goTo } from './navigation';
+import { locationOfRoute, mayShow } from './routes';
+import { colors } from './theme';
+
+type Layout = {
+  route: { name: string; params?: object };
+  navigation: { canGoBack(): boolean; goBack(): void };
+  children: ReactNode;
+};
+
+/**
+ * Every page of the root stack: shown only once the sign-in redirect allows it, inside a
+ * boundary of its own, so that a render error leaves the navigator working and back still goes
+ * back (or home when nothing is below).
+ */
+function RootScreen({ route, navigation, children }: Layout) {
+  const state = useAuthStore((s) => s.state);
+  const router = useRouter();
+  const location = locationOfRoute(route.name, route.params as Record<string, unknown> | undefined);
+  if (!mayShow(state, location)) return <View style={styles.blank} />;
+  return (
+    <ErrorBoundary
+      leave={{
+        label: '返回',
+        run: () => (navigation.canGoBack() ? navigation.goBack() : goTo(router, '/home')),
+      }}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+/** A tab's page: its own boundary, so the tab bar stays usable. */
+function TabScreen({ children }: Layout) {
+  const router = useRouter();
+  return (
+    <ErrorBoundary leave={{ label: '返回首页', run: () => goTo(router, '/home') }}>{children}</ErrorBoundary>
+  );
+}
+
+export const rootScreenLayout = (props: Layout) => <RootScreen {...props} />;
+export const tabScreenLayout = (props: Layout) => <TabScreen {...props} />;
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });
