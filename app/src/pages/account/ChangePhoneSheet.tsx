@@ -97,7 +97,12 @@ function ChangePhoneSheet({ phone, onClose }: { phone: string; onClose: (form?: 
   // reachable for screen readers.
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} accessibilityLabel="关闭" onPress={() => onClose()} />
+      <Pressable
+        style={styles.backdrop}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        onPress={() => onClose()}
+      />
       <View style={[styles.sheet, { paddingBottom: 16 + keyboard + insets.bottom }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <Text style={styles.title} role="heading">

@@ -186,19 +186,22 @@ describe('change phone', () => {
     await waitFor(() => expect(screen.queryByText('安全验证')).toBeNull());
     expect(screen.getByRole('button', { name: '发送原手机号验证码' })).toBeEnabled();
     expect(toasts()).toEqual([]);
-    await act(async () => router.back());
+    await user.press(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByText('换绑手机号')).toBeNull());
     expect(server.calls('POST', '/m/auth/change-phone')).toHaveLength(0);
   });
 });
 
 it('coming back from the onboarding page reloads the profile and drops unsaved edits', async () => {
   const server = platform();
-  const { user } = await openProfile(server);
+  const { user, getPathname } = await openProfile(server);
   await user.clear(field('商户名称（必填）'));
   await user.type(field('商户名称（必填）'), '改了没存');
   await user.press(screen.getByRole('button', { name: '支付进件（申请微信收款）' }));
-  await screen.findByText('微信支付进件');
+  await waitFor(() => expect(getPathname()).toBe('/applyment'));
+  const before = server.calls('GET', '/m/profile').length;
   await act(async () => router.back());
-  await waitFor(() => expect(server.calls('GET', '/m/profile')).toHaveLength(2));
   expect(await screen.findByDisplayValue('悦动体育')).toBeTruthy();
+  expect(screen.queryByDisplayValue('改了没存')).toBeNull();
+  expect(server.calls('GET', '/m/profile').length).toBe(before + 1);
 });

@@ -141,7 +141,7 @@ export function VipPage() {
     } catch (e) {
       if (e instanceof RequestError) {
         const ex = e.apiException;
-        _toast(ex?.message ?? requestErrorText(e));
+        _toast(ex?.message || requestErrorText(e) || '支付失败');
         if (ex?.debug && mounted()) void showApiDebugPanel(ex.debug);
       } else {
         _toast(`支付失败: ${errorText(e)}`);
