@@ -20,6 +20,7 @@ import appRoutes from './routes/app.js';
 import applymentRoutes, { applymentSignRoutes } from './routes/applyment.js';
 import authRoutes from './routes/auth.js';
 import courtRoutes from './routes/courts.js';
+import devAccountRoutes from './routes/dev-account.js';
 import devApplymentRoutes from './routes/dev-applyment.js';
 import devBookingRoutes from './routes/dev-bookings.js';
 import devOrderRoutes from './routes/dev-orders.js';
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       async (dev) => {
         await dev.register(devBookingRoutes);
         await dev.register(devOrderRoutes);
+        await dev.register(devAccountRoutes);
         await dev.register(devApplymentRoutes);
       },
       { prefix: '/api/dev' },
