@@ -1,3 +1,4 @@
+import { accountEndpoints } from './account.js';
 import { applymentEndpoints } from './applyment.js';
 import { coreEndpoints } from './core.js';
 import type { Endpoint, Method } from './endpoint.js';
@@ -5,7 +6,7 @@ import type { Endpoint, Method } from './endpoint.js';
 export type { Endpoint } from './endpoint.js';
 
 /** Every endpoint of the platform API the app calls, by area. */
-export const contract: Endpoint[] = [...coreEndpoints, ...applymentEndpoints];
+export const contract: Endpoint[] = [...coreEndpoints, ...accountEndpoints, ...applymentEndpoints];
 
 const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 const byKey = new Map(contract.map((e) => [key(e.method, e.path), e]));
