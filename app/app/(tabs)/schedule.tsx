@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../src/pages/PlaceholderPage';
+import { SchedulePage } from '../../src/pages/hours/SchedulePage';
 
 export default function Route() {
-  return <PlaceholderPage title="排期" />;
+  return <SchedulePage />;
 }

@@ -1,0 +1,184 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { actionFailureText, failureText } from '../../api/errors';
+import { AppIcon } from '../../components/AppIcon';
+import { CenteredSpinner } from '../../components/CenteredText';
+import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { useToast } from '../../components/toast';
+import {
+  WEEKDAY_LABELS,
+  emptyWeek,
+  isInherited,
+  putSeg,
+  readWeek,
+  removeSeg,
+  segDefaults,
+  weekRows,
+  type Seg,
+  type WeekMap,
+} from '../../lib/hours';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { ConfirmDialog } from './confirmDialog';
+import { SegmentSheet } from './SegmentSheet';
+import { useOwnOverlay } from './useOwnOverlay';
+import { WeekCards } from './WeekCards';
+
+const INHERITED = '当前继承场馆营业时间模板（在场馆「营业时间」中统一维护）';
+const OVERRIDDEN = '当前为单独覆盖，本场地按此处时间段营业';
+const HINT = '提示：恢复后本场地跟随场馆周模板与特殊日设置；添加任意时间段即成为单独覆盖（特殊日仍优先）。';
+
+/** One court's own weekly hours, or following the venue's template while it has none. */
+export function CourtSchedulePage({ courtId, name }: { courtId: number; name: string | null }) {
+  const api = apiProvider();
+  const mounted = useMounted();
+  const _toast = useToast();
+  const overlay = useOwnOverlay();
+
+  const { data, loading, error, reload, setData } = useLoad<WeekMap>(
+    async () => readWeek(await api.get(`/m/courts/${courtId}/schedule`, { expect: 'list' })),
+    [courtId],
+    { onError: (e) => _toast(failureText(e, '加载失败')) },
+  );
+  const week = data ?? emptyWeek();
+  const inherited = isInherited(week);
+
+  const setWeek = useCallback(
+    (change: (w: WeekMap) => WeekMap) => setData((prev) => change(prev ?? emptyWeek())),
+    [setData],
+  );
+
+  const _editSeg = useCallback(
+    async (weekday: number, index?: number) => {
+      const current = index === undefined ? undefined : data?.[weekday]?.[index];
+      const seg = await overlay<Seg>((close) => (
+        <SegmentSheet
+          title={`${WEEKDAY_LABELS[weekday]} 时间段`}
+          initial={segDefaults(current)}
+          onClose={close}
+        />
+      ));
+      if (seg && mounted()) setWeek((w) => putSeg(w, weekday, seg, index));
+    },
+    [data, overlay, mounted, setWeek],
+  );
+
+  // Saving and restoring share one flag: while either runs, both buttons ignore taps.
+  const [saving, runSaving] = useBusyAction(async (work: () => Promise<void>) => work());
+
+  const _save = () =>
+    runSaving(async () => {
+      try {
+        await api.put(`/m/courts/${courtId}/schedule`, { rows: weekRows(week) });
+        _toast('场地营业时间已保存');
+      } catch (e) {
+        _toast(actionFailureText(e, '保存失败'));
+      }
+    });
+
+  const _restoreInherit = async () => {
+    if (saving) return;
+    const yes = await overlay<boolean>((close) => (
+      <ConfirmDialog
+        title="恢复继承场馆模板"
+        message="将删除该场地的单独覆盖，营业时间跟随场馆「营业时间」模板。确认恢复？"
+        verb="恢复继承"
+        onClose={close}
+      />
+    ));
+    if (!yes || !mounted()) return;
+    await runSaving(async () => {
+      try {
+        await api.put(`/m/courts/${courtId}/schedule`, { rows: [] });
+      } catch (e) {
+        _toast(actionFailureText(e, '操作失败'));
+        return;
+      }
+      if (!mounted()) return;
+      setData(emptyWeek());
+      _toast('已恢复继承场馆模板');
+    });
+  };
+
+  const insets = useSafeAreaInsets();
+  const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
+  const ready = data !== undefined && !loading && error === null;
+
+  let body;
+  if (loading) body = <CenteredSpinner />;
+  else if (!ready)
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+  else
+    body = (
+      <ScrollView contentContainerStyle={padding}>
+        <View style={styles.banner}>
+          <AppIcon
+            name={inherited ? 'link-variant' : 'pencil-outline'}
+            color={inherited ? colors.primary : colors.secondaryText}
+          />
+          <Text style={styles.bannerText}>{inherited ? INHERITED : OVERRIDDEN}</Text>
+        </View>
+        <WeekCards
+          week={week}
+          // With hours of its own the court opens only by them: an empty weekday is closed.
+          emptyText={inherited ? '跟随场馆模板' : '不营业'}
+          onAdd={(d) => void _editSeg(d)}
+          onEdit={(d, i) => void _editSeg(d, i)}
+          onDelete={(d, i) => setWeek((w) => removeSeg(w, d, i))}
+        />
+        <Button
+          mode="outlined"
+          icon="link-variant"
+          onPress={() => void _restoreInherit()}
+          disabled={saving}
+          accessibilityLabel="恢复继承场馆模板"
+          style={styles.restore}
+        >
+          恢复继承场馆模板
+        </Button>
+        <Text style={styles.hint}>{HINT}</Text>
+      </ScrollView>
+    );
+
+  return (
+    <PageScaffold title={name === null ? '场地营业时间' : `${name} · 营业时间`} parent="/venues">
+      {body}
+      {ready ? (
+        <FAB
+          icon="content-save"
+          label="保存覆盖"
+          accessibilityLabel="保存覆盖"
+          onPress={() => void _save()}
+          disabled={saving}
+          loading={saving}
+          style={[styles.fab, { bottom: 16 + insets.bottom }]}
+          color={colors.white}
+        />
+      ) : null}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+  },
+  bannerText: { flex: 1, fontSize: 14, color: colors.text },
+  restore: { marginTop: 6, borderRadius: 12 },
+  hint: { fontSize: 12, color: colors.hint, marginTop: 10, lineHeight: 18 },
+  fab: { position: 'absolute', right: 16, backgroundColor: colors.primary },
+});

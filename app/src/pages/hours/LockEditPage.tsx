@@ -1,0 +1,268 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Menu, Text } from 'react-native-paper';
+
+import { actionFailureText, failureText } from '../../api/errors';
+import { DateField } from '../../components/DateField';
+import { PageScaffold } from '../../components/PageScaffold';
+import { PickerField } from '../../components/PickerField';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { SelectableRow } from '../../components/SelectableRow';
+import { TextField } from '../../components/TextField';
+import { TimeField } from '../../components/TimeField';
+import { holdToastArea, useToast } from '../../components/toast';
+import { readCourts, type Court } from '../../lib/court';
+import {
+  LOCK_TYPE_LABELS,
+  REPEAT_LABELS,
+  buildLockBody,
+  checkLockForm,
+  conflictText,
+  initialLockForm,
+  readLockResult,
+  toggleCourt,
+  type LockForm,
+  type LockResult,
+} from '../../lib/lockForm';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import { useNav } from '../../shell/navigation';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { ConfirmDialog } from './confirmDialog';
+import { useOwnOverlay } from './useOwnOverlay';
+
+/** Locks slots of courts of one venue, once or weekly; refused conflicts can be forced. */
+export function LockEditPage({ venueId }: { venueId: number }) {
+  const api = apiProvider();
+  const nav = useNav();
+  const mounted = useMounted();
+  const _toast = useToast();
+  const overlay = useOwnOverlay();
+  const parent = `/schedule?venueId=${venueId}`;
+
+  const [form, setForm] = useState<LockForm>(initialLockForm);
+  const set = (change: Partial<LockForm>) => setForm((f) => ({ ...f, ...change }));
+  // What a submission sends: the form as it is when the request goes, also on the forced retry.
+  const latest = useRef(form);
+  useLayoutEffect(() => {
+    latest.current = form;
+  });
+
+  const courtsLoad = useLoad<Court[]>(
+    async () => readCourts(await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' })),
+    [venueId],
+    { onError: (e) => _toast(failureText(e, '场地加载失败')) },
+  );
+  const courts = courtsLoad.data ?? [];
+  // Every court of the venue is selected when the list arrives, in list order.
+  const [selectedFrom, setSelectedFrom] = useState<Court[] | undefined>(undefined);
+  if (courtsLoad.data !== selectedFrom) {
+    setSelectedFrom(courtsLoad.data);
+    if (courtsLoad.data) set({ selected: courtsLoad.data.map((c) => c.id) });
+  }
+
+  const _submit = async (force: boolean): Promise<void> => {
+    const values = latest.current;
+    const problem = checkLockForm(values);
+    if (problem) {
+      _toast(problem);
+      return;
+    }
+    let result: LockResult;
+    try {
+      result = readLockResult(await api.post('/m/locks', buildLockBody(values, force)));
+    } catch (e) {
+      _toast(actionFailureText(e, '锁场失败'));
+      return;
+    }
+    if (!mounted()) return;
+    if (result.created) {
+      // The page closes at once; the toast must outlive it to be seen.
+      holdToastArea()('锁场成功');
+      nav.back(parent);
+      return;
+    }
+    const yes = await overlay<boolean>((close) => (
+      <ConfirmDialog title="锁场与订单冲突" message={conflictText(result)} verb="强制锁场" onClose={close} />
+    ));
+    if (yes && mounted()) await _submit(true);
+  };
+  // One creation at a time: the forced retry runs inside the first call.
+  const [busy, submit] = useBusyAction(() => _submit(false));
+
+  const [repeatOpen, setRepeatOpen] = useState(false);
+  const padding = useScrollPadding({ top: 12, right: 16, bottom: 32, left: 16 });
+
+  return (
+    <PageScaffold title="锁场" parent={parent}>
+      <ScrollView contentContainerStyle={padding} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>锁场对象</Text>
+        {courtsLoad.error !== null && !courtsLoad.loading ? (
+          <View style={styles.retry}>
+            <Text style={styles.hint}>{failureText(courtsLoad.error, '场地加载失败')}</Text>
+            <Button compact onPress={() => void courtsLoad.reload()}>
+              重试
+            </Button>
+          </View>
+        ) : null}
+        <View style={styles.chips}>
+          {courts.map((c) => {
+            const on = form.selected.includes(c.id);
+            return (
+              <Chip
+                key={c.id}
+                selected={on}
+                onPress={() => setForm((f) => ({ ...f, selected: toggleCourt(f.selected, c.id) }))}
+                accessibilityRole="checkbox"
+                accessibilityLabel={c.name}
+                accessibilityState={{ checked: on }}
+                style={[styles.chip, on && styles.chipOn]}
+                textStyle={on ? styles.chipTextOn : undefined}
+              >
+                {c.name}
+              </Chip>
+            );
+          })}
+        </View>
+
+        <Text style={styles.heading}>锁场类型</Text>
+        <View accessibilityRole="radiogroup">
+          {(['closed', 'reserved'] as const).map((t) => (
+            <SelectableRow
+              key={t}
+              kind="radio"
+              controlFirst
+              title={LOCK_TYPE_LABELS[t]}
+              checked={form.type === t}
+              onToggle={() => set({ type: t })}
+            />
+          ))}
+        </View>
+        {form.type === 'reserved' ? (
+          <View style={styles.group}>
+            <TextField
+              label="指定人姓名"
+              value={form.personName}
+              onChangeText={(personName) => set({ personName })}
+            />
+            <TextField
+              label="指定人电话"
+              value={form.personPhone}
+              onChangeText={(personPhone) => set({ personPhone })}
+              keyboardType="phone-pad"
+            />
+          </View>
+        ) : null}
+
+        <Text style={styles.heading}>时间</Text>
+        <SelectableRow
+          kind="radio"
+          controlFirst
+          title="一次性"
+          checked={form.repetition === 'once'}
+          onToggle={() => set({ repetition: 'once' })}
+        />
+        {form.repetition === 'once' ? (
+          <DateField label="日期" value={form.onceDate} onChanged={(onceDate) => set({ onceDate })} />
+        ) : null}
+        <SelectableRow
+          kind="radio"
+          controlFirst
+          title="周期性（每周固定时段）"
+          checked={form.repetition === 'weekly'}
+          onToggle={() => set({ repetition: 'weekly' })}
+        />
+        {form.repetition === 'weekly' ? (
+          <View style={styles.group}>
+            <Menu
+              visible={repeatOpen}
+              onDismiss={() => setRepeatOpen(false)}
+              anchorPosition="bottom"
+              anchor={
+                <PickerField
+                  label="重复"
+                  value={REPEAT_LABELS[form.weekday - 1]}
+                  icon="menu-down"
+                  onPress={() => setRepeatOpen(true)}
+                />
+              }
+            >
+              {REPEAT_LABELS.map((label, i) => (
+                <Menu.Item
+                  key={label}
+                  title={label}
+                  accessibilityLabel={label}
+                  leadingIcon={form.weekday === i + 1 ? 'check' : undefined}
+                  onPress={() => {
+                    setRepeatOpen(false);
+                    set({ weekday: i + 1 });
+                  }}
+                />
+              ))}
+            </Menu>
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <DateField
+                  label="生效起"
+                  value={form.startDate}
+                  onChanged={(startDate) => set({ startDate })}
+                />
+              </View>
+              <View style={styles.half}>
+                <DateField label="生效止" value={form.endDate} onChanged={(endDate) => set({ endDate })} />
+              </View>
+            </View>
+          </View>
+        ) : null}
+
+        <View style={[styles.pair, styles.times]}>
+          <View style={styles.half}>
+            <TimeField label="开始" value={form.start} onChanged={(start) => set({ start })} />
+          </View>
+          <View style={styles.half}>
+            <TimeField label="结束" value={form.end} onChanged={(end) => set({ end })} />
+          </View>
+        </View>
+        <TextField
+          label="备注（可选）"
+          value={form.remark}
+          onChangeText={(remark) => set({ remark })}
+          multiline
+          numberOfLines={2}
+          style={styles.remark}
+        />
+        <Button
+          mode="contained"
+          icon="lock"
+          onPress={() => void submit()}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel="锁场"
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+        >
+          锁场
+        </Button>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 12, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 16, backgroundColor: colors.white },
+  chipOn: { backgroundColor: colors.primaryTint },
+  chipTextOn: { color: colors.primary },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  hint: { fontSize: 13, color: colors.hint },
+  group: { gap: 10, marginBottom: 4 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  times: { marginTop: 14 },
+  remark: { marginTop: 12 },
+  submit: { marginTop: 20, borderRadius: 12 },
+  submitContent: { minHeight: 48 },
+});

@@ -1,0 +1,210 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { actionFailureText, failureText } from '../../api/errors';
+import { AppIcon, IconAction } from '../../components/AppIcon';
+import { CenteredSpinner } from '../../components/CenteredText';
+import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { PageScaffold } from '../../components/PageScaffold';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { useToast } from '../../components/toast';
+import {
+  WEEKDAY_LABELS,
+  putSeg,
+  readSpecialDays,
+  readWeek,
+  removeSeg,
+  segDefaults,
+  specialDayBody,
+  specialDayText,
+  weekRows,
+  type Seg,
+  type SpecialDay,
+  type SpecialDayDraft,
+  type WeekMap,
+} from '../../lib/hours';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { SegmentSheet } from './SegmentSheet';
+import { SpecialDaySheet } from './SpecialDaySheet';
+import { useOwnOverlay } from './useOwnOverlay';
+import { WeekCards } from './WeekCards';
+
+type Hours = { week: WeekMap; specialDays: SpecialDay[] };
+
+/** A venue's weekly hours (saved as a whole) and its special days (each added or deleted at once). */
+export function TemplatePage({ venueId }: { venueId: number }) {
+  const api = apiProvider();
+  const mounted = useMounted();
+  const _toast = useToast();
+  const overlay = useOwnOverlay();
+
+  // The template first, then the special days.
+  const { data, loading, error, reload, setData } = useLoad<Hours>(
+    async () => {
+      const week = readWeek(await api.get(`/m/venues/${venueId}/schedule`, { expect: 'list' }));
+      const specialDays = readSpecialDays(
+        await api.get(`/m/venues/${venueId}/overrides`, { expect: 'list' }),
+      );
+      return { week, specialDays };
+    },
+    [venueId],
+    { onError: (e) => _toast(failureText(e, '加载失败')) },
+  );
+
+  const setWeek = useCallback(
+    (change: (week: WeekMap) => WeekMap) =>
+      setData((prev) => ({ week: change(prev?.week ?? readWeek([])), specialDays: prev?.specialDays ?? [] })),
+    [setData],
+  );
+
+  // After a special day changes only the list is read again, so template edits not yet saved stay.
+  const loadSpecialDays = useCallback(async () => {
+    try {
+      const list = readSpecialDays(await api.get(`/m/venues/${venueId}/overrides`, { expect: 'list' }));
+      if (mounted()) setData((prev) => ({ week: prev?.week ?? readWeek([]), specialDays: list }));
+    } catch (e) {
+      if (mounted()) _toast(failureText(e, '加载失败'));
+    }
+  }, [api, venueId, mounted, setData, _toast]);
+
+  const _editSeg = useCallback(
+    async (weekday: number, index?: number) => {
+      const current = index === undefined ? undefined : data?.week[weekday]?.[index];
+      const seg = await overlay<Seg>((close) => (
+        <SegmentSheet
+          title={`${WEEKDAY_LABELS[weekday]} 时间段`}
+          initial={segDefaults(current)}
+          onClose={close}
+        />
+      ));
+      if (seg && mounted()) setWeek((week) => putSeg(week, weekday, seg, index));
+    },
+    [data, overlay, mounted, setWeek],
+  );
+
+  const [saving, save] = useBusyAction(async () => {
+    if (!data) return;
+    try {
+      await api.put(`/m/venues/${venueId}/schedule`, { rows: weekRows(data.week) });
+      _toast('模板已保存');
+    } catch (e) {
+      _toast(actionFailureText(e, '保存失败'));
+    }
+  });
+
+  const [, _addOverride] = useBusyAction(async () => {
+    const draft = await overlay<SpecialDayDraft>((close) => <SpecialDaySheet onClose={close} />);
+    if (!draft || !mounted()) return;
+    const built = specialDayBody(draft);
+    if ('error' in built) {
+      _toast(built.error);
+      return;
+    }
+    try {
+      await api.post(`/m/venues/${venueId}/overrides`, built.body);
+    } catch (e) {
+      _toast(actionFailureText(e, '添加失败'));
+      return;
+    }
+    await loadSpecialDays();
+  });
+
+  const [, _deleteOverride] = useBusyAction(async (day: SpecialDay) => {
+    try {
+      await api.delete(`/m/overrides/${day.id}`);
+    } catch (e) {
+      _toast(actionFailureText(e, '删除失败'));
+      return;
+    }
+    await loadSpecialDays();
+  });
+
+  const insets = useSafeAreaInsets();
+  const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
+  const ready = data !== undefined && !loading && error === null;
+
+  let body;
+  if (loading) body = <CenteredSpinner />;
+  else if (!ready)
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+  else
+    body = (
+      <ScrollView contentContainerStyle={padding}>
+        <WeekCards
+          week={data.week}
+          emptyText="不营业"
+          onAdd={(d) => void _editSeg(d)}
+          onEdit={(d, i) => void _editSeg(d, i)}
+          onDelete={(d, i) => setWeek((week) => removeSeg(week, d, i))}
+        />
+        <Divider style={styles.divider} />
+        <View style={styles.specialHeader}>
+          <Text style={styles.specialTitle}>特殊日</Text>
+          <Button mode="outlined" compact onPress={() => void _addOverride()} accessibilityLabel="添加特殊日">
+            添加特殊日
+          </Button>
+        </View>
+        {data.specialDays.map((day) => (
+          <View key={day.id} style={styles.specialRow}>
+            <View style={styles.specialMain}>
+              <AppIcon name="calendar-outline" size={18} />
+              <Text style={styles.specialText}>{specialDayText(day)}</Text>
+            </View>
+            <IconAction
+              icon="delete-outline"
+              tooltip={`删除特殊日 ${day.date}`}
+              color={colors.secondaryText}
+              size={20}
+              onPress={() => void _deleteOverride(day)}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    );
+
+  return (
+    <PageScaffold title="营业时间" parent="/venues">
+      {body}
+      {ready ? (
+        <FAB
+          icon="content-save"
+          label="保存模板"
+          accessibilityLabel="保存模板"
+          onPress={() => void save()}
+          disabled={saving}
+          loading={saving}
+          style={[styles.fab, { bottom: 16 + insets.bottom }]}
+          color={colors.white}
+        />
+      ) : null}
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { marginVertical: 8 },
+  specialHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 8,
+  },
+  specialTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+  specialRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingLeft: 16,
+    marginBottom: 8,
+  },
+  specialMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  specialText: { fontSize: 14, color: colors.text },
+  fab: { position: 'absolute', right: 16, backgroundColor: colors.primary },
+});

@@ -1,0 +1,44 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { colors } from '../../shell/theme';
+
+/**
+ * A question before an action: "取消" closes with false, the action's verb with true; dismissing
+ * counts as "取消". A long text scrolls inside the dialog.
+ */
+export function ConfirmDialog({
+  title,
+  message,
+  verb,
+  onClose,
+}: {
+  title: string;
+  message: string;
+  verb: string;
+  onClose: (yes?: boolean) => void;
+}) {
+  return (
+    <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.text}>{message}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(false)} textColor={colors.secondaryText}>
+          取消
+        </Button>
+        <Button onPress={() => onClose(true)}>{verb}</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white, borderRadius: 16, maxHeight: '80%' },
+  area: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 24 },
+  content: { paddingVertical: 4 },
+  text: { fontSize: 15, color: colors.text, lineHeight: 22 },
+});
