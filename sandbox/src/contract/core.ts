@@ -90,6 +90,8 @@ export const coreEndpoints: Endpoint[] = [
     public: true,
     body: z.object({ refreshToken: z.string() }),
     data: obj({ accessToken: z.string(), refreshToken: z.string() }),
+    // A refused refresh token ends the session.
+    errors: [1401],
   },
   {
     method: 'GET',

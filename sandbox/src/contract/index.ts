@@ -1,12 +1,22 @@
 import { accountEndpoints } from './account.js';
 import { applymentEndpoints } from './applyment.js';
 import { coreEndpoints } from './core.js';
+import { hoursEndpoints } from './hours.js';
+import { lockEndpoints } from './locks.js';
+import { pricingEndpoints } from './pricing.js';
 import type { Endpoint, Method } from './endpoint.js';
 
 export type { Endpoint } from './endpoint.js';
 
 /** Every endpoint of the platform API the app calls, by area. */
-export const contract: Endpoint[] = [...coreEndpoints, ...accountEndpoints, ...applymentEndpoints];
+export const contract: Endpoint[] = [
+  ...coreEndpoints,
+  ...pricingEndpoints,
+  ...hoursEndpoints,
+  ...lockEndpoints,
+  ...accountEndpoints,
+  ...applymentEndpoints,
+];
 
 const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 const byKey = new Map(contract.map((e) => [key(e.method, e.path), e]));

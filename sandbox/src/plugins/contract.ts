@@ -74,7 +74,8 @@ async function contractPlugin(app: FastifyInstance, options: ContractOptions): P
 
   const served = new Set<string>();
   app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/') || OUTSIDE.test(route.url)) return;
+    // Only the routes of the API scope: a test may add probes of its own at the root.
+    if (!route.prefix.startsWith('/api') || !route.url.startsWith('/api/') || OUTSIDE.test(route.url)) return;
     for (const method of [route.method].flat()) {
       if (method === 'HEAD' || method === 'OPTIONS') continue;
       served.add(`${method} ${route.url.replace(/^\/api/, '')}`);
