@@ -8,7 +8,7 @@ import {
   minutesOf,
   priceOfSlot,
   type PriceRule,
-} from '../../sandbox/src/domain/pricing.ts';
+} from '../../sandbox/src/domain/pricing.js';
 
 const COURTS = 20;
 const DAYS = 30;
