@@ -40,6 +40,10 @@ export interface Config {
   bookingBase?: string;
   ossSecret: string;
   ossAccessKeyId: string;
+  /** Signs the QR codes customers show for on-site verification. */
+  verifySecret: string;
+  /** Seconds a refund takes at the payment side before it is done. */
+  refundSettleSeconds: number;
   reviewPhone?: string;
   reviewCode?: string;
   appLatest: AppRelease;
@@ -54,6 +58,8 @@ export interface Config {
 // Development-only signing key; real deployments set SANDBOX_OSS_SECRET.
 const DEFAULT_OSS_SECRET = 'sandbox-dev-oss-secret-change-me';
 const DEFAULT_OSS_ACCESS_KEY_ID = 'SANDBOXDEVKEY';
+// Development-only QR signing key; real deployments set SANDBOX_VERIFY_SECRET.
+const DEFAULT_VERIFY_SECRET = 'sandbox-dev-verify-secret-change-me';
 
 export const BUILD_CONFIG_FILE = path.join(REPO_ROOT, 'config', 'build.json');
 
@@ -125,6 +131,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = {}, reviewFile = BUILD_CONFI
     bookingBase,
     ossSecret: str(env, 'SANDBOX_OSS_SECRET') ?? DEFAULT_OSS_SECRET,
     ossAccessKeyId: str(env, 'SANDBOX_OSS_ACCESS_KEY_ID') ?? DEFAULT_OSS_ACCESS_KEY_ID,
+    verifySecret: str(env, 'SANDBOX_VERIFY_SECRET') ?? DEFAULT_VERIFY_SECRET,
+    refundSettleSeconds: int(env, 'SANDBOX_REFUND_SETTLE_SECONDS', 10, 0),
     reviewPhone: str(env, 'REVIEW_PHONE') ?? review.phone,
     reviewCode: str(env, 'REVIEW_CODE') ?? review.code,
     appLatest: {

@@ -3,6 +3,7 @@ import { applymentEndpoints } from './applyment.js';
 import { coreEndpoints } from './core.js';
 import { hoursEndpoints } from './hours.js';
 import { lockEndpoints } from './locks.js';
+import { orderEndpoints } from './orders.js';
 import { pricingEndpoints } from './pricing.js';
 import type { Endpoint, Method } from './endpoint.js';
 
@@ -14,6 +15,7 @@ export const contract: Endpoint[] = [
   ...pricingEndpoints,
   ...hoursEndpoints,
   ...lockEndpoints,
+  ...orderEndpoints,
   ...accountEndpoints,
   ...applymentEndpoints,
 ];

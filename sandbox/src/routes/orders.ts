@@ -1,6 +1,80 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { notFound, ok } from '../domain/errors.js';
+import { orderListQuerySchema } from '../domain/orders.js';
+import { statsQuerySchema } from '../domain/stats.js';
+import { parseInput } from '../domain/validation.js';
+import { DIGIT_CODE, readVerifyToken } from '../domain/verify.js';
+import { listOrders, orderDetail, orderIdByCode, retryRefund, verifyOrder } from '../store/orders.js';
+import { takings } from '../store/stats.js';
+import { merchantOf, parseId } from './ids.js';
+
+const scanSchema = z.object({
+  token: z
+    .string({ error: '请扫描顾客出示的核销二维码' })
+    .min(1, { error: '请扫描顾客出示的核销二维码' })
+    .max(512, {
+      error: '无法识别的核销二维码',
+    }),
+});
+const digitSchema = z.object({
+  code: z.string({ error: '请输入 8 位数字核销码' }).regex(DIGIT_CODE, { error: '请输入 8 位数字核销码' }),
+});
 
 /** Orders, on-site verification and takings statistics. */
 export default async function ordersRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const ctx = app.sandbox;
+  // Another merchant's order answers exactly like a missing one.
+  const orderIdOf = (raw: unknown) => {
+    const id = parseId(raw);
+    if (id === null) throw notFound('订单不存在');
+    return id;
+  };
+
+  app.get('/m/orders', async (request) => {
+    const query = parseInput(orderListQuerySchema, request.query);
+    return ok(listOrders(ctx, merchantOf(request), query));
+  });
+
+  app.get<{ Params: { id: string } }>('/m/orders/:id', async (request) => {
+    const order = orderDetail(ctx, merchantOf(request), orderIdOf(request.params.id));
+    if (!order) throw notFound('订单不存在');
+    return ok(order);
+  });
+
+  app.post<{ Params: { id: string } }>('/m/orders/:id/verify', async (request) =>
+    ok(verifyOrder(ctx, merchantOf(request), orderIdOf(request.params.id))),
+  );
+
+  app.post<{ Params: { id: string; itemId: string } }>(
+    '/m/orders/:id/items/:itemId/refund-retry',
+    async (request) => {
+      const itemId = parseId(request.params.itemId);
+      const orderId = orderIdOf(request.params.id);
+      if (itemId === null) throw notFound('订单片段不存在');
+      return ok(retryRefund(ctx, merchantOf(request), orderId, itemId));
+    },
+  );
+
+  app.post('/m/verify/scan', async (request) => {
+    const merchantId = merchantOf(request);
+    const { token } = parseInput(scanSchema, request.body);
+    // Forged, altered and other merchants' codes all name no order of this merchant.
+    const orderId = readVerifyToken(ctx.config.verifySecret, merchantId, token);
+    if (orderId === null) throw notFound('核销码无效，未找到对应订单');
+    return ok(verifyOrder(ctx, merchantId, orderId));
+  });
+
+  app.post('/m/verify/digit', async (request) => {
+    const merchantId = merchantOf(request);
+    const { code } = parseInput(digitSchema, request.body);
+    const orderId = orderIdByCode(ctx, merchantId, code);
+    if (orderId === null) throw notFound('核销码不存在');
+    return ok(verifyOrder(ctx, merchantId, orderId));
+  });
+
+  app.get('/m/stats', async (request) => {
+    const { days } = parseInput(statsQuerySchema, request.query);
+    return ok(takings(ctx, merchantOf(request), days));
+  });
 }
