@@ -2,7 +2,13 @@ import { Platform } from 'react-native';
 
 import { CrashReport } from './CrashReport';
 
+type Handler = (e: unknown, isFatal?: boolean) => void;
+type ErrorUtilsLike = { getGlobalHandler(): Handler; setGlobalHandler(h: Handler): void };
+
 let installed = false;
+let ours: Handler | null = null;
+
+const errorUtils = () => (globalThis as unknown as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
 
 function report(error: unknown): void {
   const stack = error instanceof Error ? error.stack : undefined;
@@ -23,12 +29,6 @@ export function installErrorZone(): void {
     window.addEventListener('unhandledrejection', (e) => report(e.reason));
     return;
   }
-  const g = globalThis as unknown as {
-    ErrorUtils?: {
-      getGlobalHandler(): (e: unknown, isFatal?: boolean) => void;
-      setGlobalHandler(h: (e: unknown, isFatal?: boolean) => void): void;
-    };
-  };
   // Rejected promises nobody handles are escaping errors too (Hermes reports them on request).
   const hermes = (
     globalThis as unknown as {
@@ -47,13 +47,30 @@ export function installErrorZone(): void {
       if (__DEV__) console.warn('Unhandled promise rejection', e);
     },
   });
-  const utils = g.ErrorUtils;
+  const utils = errorUtils();
   if (!utils) return;
   const previous = utils.getGlobalHandler();
-  utils.setGlobalHandler((e, isFatal) => {
+  ours = (e, isFatal) => {
     report(e);
     if (__DEV__) previous?.(e, isFatal);
-  });
+  };
+  utils.setGlobalHandler(ours);
+}
+
+/**
+ * The crash library puts a global handler of its own in front when it starts: it records the
+ * error, then either ends the app or hands the error on to ours, which would record it a second
+ * time. Ours goes back in front, so that each error is reported once and the app keeps running.
+ */
+export function reclaimErrorZone(): void {
+  const utils = errorUtils();
+  if (utils && ours && utils.getGlobalHandler() !== ours) utils.setGlobalHandler(ours);
+}
+
+/** Test hook: forget the installed zone. */
+export function _resetErrorZoneForTesting(): void {
+  installed = false;
+  ours = null;
 }
 
 export { report as reportFatal };

@@ -1,8 +1,8 @@
 import { CrashReport } from './CrashReport';
-import { installErrorZone } from './errorZone';
+import { installErrorZone, reclaimErrorZone } from './errorZone';
 
 // Start-up: guarded zone first, then crash reporting; MerchantApp waits for `ready` before it
 // shows anything.
 installErrorZone();
 
-export const ready: Promise<void> = CrashReport.init();
+export const ready: Promise<void> = CrashReport.init().then(reclaimErrorZone);
