@@ -115,9 +115,8 @@ export function LockEditPage({ venueId }: { venueId: number }) {
                 key={c.id}
                 selected={on}
                 onPress={() => setForm((f) => ({ ...f, selected: toggleCourt(f.selected, c.id) }))}
-                accessibilityRole="checkbox"
+                // A filter chip: a button announced as selected or not.
                 accessibilityLabel={c.name}
-                accessibilityState={{ checked: on }}
                 style={[styles.chip, on && styles.chipOn]}
                 textStyle={on ? styles.chipTextOn : undefined}
               >
