@@ -1,5 +1,6 @@
-// Metro: the icon subset is brought up to date before every bundle, and the UI kit's icon-font
-// component is replaced by one that draws the same icons from that subset.
+// Metro: the icon subset is brought up to date before every bundle, the UI kit's icon-font
+// component is replaced by one that draws the same icons from that subset, and the app's code
+// gets the kit with the theme's component settings.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { writeGlyphs } = require('./scripts/icons');
@@ -16,10 +17,20 @@ const ICON_FONT_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const shim = path.join(__dirname, 'src', 'components', 'icons', 'vectorIconShim.tsx');
+// The app's own code gets the UI kit with the theme's button, card and divider settings applied.
+const themedPaper = path.join(__dirname, 'src', 'shell', 'themedPaper.tsx');
+const inNodeModules = `${path.sep}node_modules${path.sep}`;
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: shim };
+  if (
+    moduleName === 'react-native-paper' &&
+    context.originModulePath !== themedPaper &&
+    !context.originModulePath.includes(inNodeModules)
+  ) {
+    return { type: 'sourceFile', filePath: themedPaper };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

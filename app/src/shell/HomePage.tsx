@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: t.background,
-    borderTopWidth: 0.5,
-    borderTopColor: '#F0F0F0',
+    borderTopWidth: componentTheme.divider.thickness,
+    borderTopColor: componentTheme.divider.color,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
   label: { fontSize: t.labelSize },

@@ -1,0 +1,63 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import * as Paper from 'react-native-paper';
+
+import { componentTheme } from './theme';
+
+// The UI kit as the app's own code gets it (the Metro config points "react-native-paper" here
+// for files outside node_modules): the same kit, with the component settings of the theme that
+// the kit cannot take globally applied to its buttons, cards and dividers. A page's own style
+// still comes last and wins.
+export * from 'react-native-paper';
+
+const filled = componentTheme.filledButton;
+const outlined = componentTheme.outlinedButton;
+const divider = componentTheme.divider;
+const card = componentTheme.card;
+
+/** Filled and outlined buttons 48 high (filled at most 64) with radius 12; text buttons as the kit draws them. */
+export function Button(props: ComponentProps<typeof Paper.Button>) {
+  const mode = props.mode ?? 'text';
+  if (mode === 'text' || mode === 'elevated') return <Paper.Button {...props} />;
+  const isOutlined = mode === 'outlined';
+  return (
+    <Paper.Button
+      {...props}
+      textColor={props.textColor ?? (isOutlined && !props.disabled ? outlined.textColor : undefined)}
+      style={[isOutlined ? styles.outlined : styles.filled, props.style]}
+      contentStyle={[isOutlined ? styles.outlinedContent : styles.filledContent, props.contentStyle]}
+      labelStyle={[isOutlined ? styles.outlinedLabel : styles.filledLabel, props.labelStyle]}
+    />
+  );
+}
+
+/** White, flat, no margin, radius 12. */
+function ThemedCard(props: ComponentProps<typeof Paper.Card>) {
+  // Flat unless a page asks otherwise.
+  const flat = { mode: 'contained', ...props, style: [styles.card, props.style] } as ComponentProps<
+    typeof Paper.Card
+  >;
+  return <Paper.Card {...flat} />;
+}
+export const Card = Object.assign(ThemedCard, {
+  Content: Paper.Card.Content,
+  Actions: Paper.Card.Actions,
+  Cover: Paper.Card.Cover,
+  Title: Paper.Card.Title,
+});
+
+/** 0.5 thick in the divider colour. */
+export function Divider(props: ComponentProps<typeof Paper.Divider>) {
+  return <Paper.Divider {...props} style={[styles.divider, props.style]} />;
+}
+
+const styles = StyleSheet.create({
+  filled: { borderRadius: filled.radius },
+  filledContent: { minHeight: filled.minHeight, maxHeight: filled.maxHeight },
+  filledLabel: { fontSize: filled.labelSize },
+  outlined: { borderRadius: outlined.radius, borderWidth: 1, borderColor: outlined.borderColor },
+  outlinedContent: { minHeight: outlined.minHeight },
+  outlinedLabel: { fontSize: outlined.labelSize },
+  card: { backgroundColor: card.background, borderRadius: card.radius, margin: 0 },
+  divider: { backgroundColor: divider.color, height: divider.thickness },
+});
