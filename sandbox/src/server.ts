@@ -12,6 +12,7 @@ import { ErrorCode } from './domain/errors.js';
 import { publicBaseFor, type BaseRequest } from './domain/public-base.js';
 import { registerIdempotency } from './idempotency.js';
 import authPlugin from './plugins/auth.js';
+import contractPlugin from './plugins/contract.js';
 import corsPlugin from './plugins/cors.js';
 import errorsPlugin from './plugins/errors.js';
 import jsonBodyPlugin from './plugins/json-body.js';
@@ -39,6 +40,8 @@ export interface ServerOptions extends Partial<Config> {
   seed?: boolean;
   /** Receives request log lines; quiet when absent. */
   log?: (line: string) => void;
+  /** Check every API exchange against the published contract (the test suites turn it on). */
+  checkContract?: boolean;
 }
 
 const NON_APP_PATHS = /^\/(?:api|site|oss|files)(?:\/|$|\?)/;
@@ -49,7 +52,7 @@ function definedOnly<T extends object>(value: T): Partial<T> {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { db: givenDb, seed = true, log, ...overrides } = options;
+  const { db: givenDb, seed = true, log, checkContract = false, ...overrides } = options;
   const config: Config = { ...loadConfig({}), ...definedOnly(overrides) };
 
   const db = givenDb ?? openDatabase(config.dbPath);
@@ -100,6 +103,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(errorsPlugin, { debug: config.debug, log });
   await app.register(jsonBodyPlugin);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
+  // Before the routes, so that it sees each of them being added.
+  await app.register(contractPlugin, { check: checkContract });
 
   await app.register(
     async (api) => {

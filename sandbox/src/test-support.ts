@@ -29,6 +29,8 @@ export async function testServer(options: ServerOptions = {}) {
     captchaText: CAPTCHA,
     now: () => clock.now,
     seed: false,
+    // Every exchange of the tests is checked against the published contract.
+    checkContract: true,
     ...options,
   });
 

@@ -20,7 +20,14 @@ export interface RunningSandbox {
 
 /** Starts a sandbox on 127.0.0.1 with a random port and an in-memory database. */
 export async function startSandbox(overrides: ServerOptions = {}): Promise<RunningSandbox> {
-  const app = await buildServer({ dbPath: ':memory:', ...overrides, host: '127.0.0.1', port: 0 });
+  // Whoever tests against the sandbox gets answers checked against the published contract.
+  const app = await buildServer({
+    dbPath: ':memory:',
+    checkContract: true,
+    ...overrides,
+    host: '127.0.0.1',
+    port: 0,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const ctx = app.sandbox;

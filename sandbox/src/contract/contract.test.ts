@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { z } from 'zod';
+import { buildServer } from '../server.js';
 import { testServer } from '../test-support.js';
 import { checkExchange } from '../plugins/contract.js';
 import { contract } from './index.js';
@@ -75,4 +76,21 @@ describe('checking an exchange', () => {
       else assert.match(got ?? '', problem);
     });
   }
+});
+
+describe('routes and contract', () => {
+  it('match both ways on the full server, development endpoints mounted', async () => {
+    const app = await buildServer({ dbPath: ':memory:', dev: true, checkContract: true });
+    await app.ready(); // names every route missing from the contract and every entry without a route
+    await app.close();
+  });
+
+  it('a route of the API the contract does not describe stops start-up', async () => {
+    const app = await buildServer({ dbPath: ':memory:', seed: false, checkContract: true });
+    await app.register(async (api) => api.get('/m/undocumented', async () => ({ code: 0 })), {
+      prefix: '/api',
+    });
+    await assert.rejects(async () => app.ready(), /served, not in the contract: GET \/m\/undocumented/);
+    await app.close().catch(() => undefined);
+  });
 });
