@@ -1,4 +1,4 @@
-import { Fragment, useEffect, type ReactElement } from 'react';
+import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
@@ -29,13 +29,15 @@ export function closeAllOverlaysForTesting(): void {
   useLayers.setState({ layers: [] });
 }
 
-export function OverlayHost() {
+/** The layer of dialogs and sheets; `children` (the toasts) are drawn above every one of them. */
+export function OverlayHost({ children }: { children?: ReactNode }) {
   const layers = useLayers((s) => s.layers);
   return (
     <Portal>
       {layers.map((l) => (
         <Fragment key={l.id}>{l.element}</Fragment>
       ))}
+      {children}
     </Portal>
   );
 }

@@ -103,8 +103,10 @@ export function MerchantApp() {
             }}
           />
           <RouterGuard />
-          <OverlayHost />
-          <ToastHost />
+          {/* Toasts above every sheet and dialog, so that a message about one is seen while it is open. */}
+          <OverlayHost>
+            <ToastHost />
+          </OverlayHost>
         </RootBoundary>
       </PaperProvider>
     </SafeAreaProvider>
