@@ -40,7 +40,7 @@ function operation(e: Endpoint): Json {
       in: 'header',
       required: false,
       description: '每次写请求一个新值；同一键重放得到首次的应答，换了请求体则 1422',
-      schema: { type: 'string', maxLength: 128 },
+      schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,200}$' },
     });
   }
   const codes = errorCodes(e);
