@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../src/pages/PlaceholderPage';
+import { ApplymentPage } from '../src/pages/onboarding/ApplymentPage';
 
 export default function Route() {
-  return <PlaceholderPage title="微信支付进件" />;
+  return <ApplymentPage />;
 }

@@ -1,0 +1,383 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { RequestError, requestErrorText } from '../../api/errors';
+import { GradientButton } from '../../components/GradientButton';
+import { openOverlay } from '../../components/overlay';
+import { useScrollPadding } from '../../components/scrollPadding';
+import { SelectableRow } from '../../components/SelectableRow';
+import { TextField } from '../../components/TextField';
+import {
+  readBankEntry,
+  readList,
+  type BankArea,
+  type BankEntry,
+  type BranchEntry,
+  type LastApplication,
+} from '../../lib/applyment';
+import {
+  applymentBody,
+  CARD_LOOKUP_DIGITS,
+  cardDigits,
+  effectiveAccountType,
+  formFromLast,
+  SUBJECT_TYPES,
+  subjectNote,
+  withAccountType,
+  withBank,
+  withBankArea,
+  withProfile,
+  withSubjectType,
+  type AccountType,
+  type ApplymentFormValues,
+  type SubjectType,
+} from '../../lib/applymentForm';
+import { errorText } from '../../lib/errors';
+import type { Region } from '../../lib/regions';
+import { useBusyAction } from '../../lib/useBusyAction';
+import { useMounted } from '../../lib/useMounted';
+import { apiProvider } from '../../shell/providers';
+import { colors } from '../../shell/theme';
+import { BankAreaPicker } from './BankAreaPicker';
+import { BankPickerSheet } from './BankPickerSheet';
+import { BranchSearchSheet } from './BranchSearchSheet';
+import { DateRow, PhotoField, Section, TapField } from './formParts';
+import { PickerSheet } from './PickerSheet';
+import { RegionPicker } from './RegionPicker';
+import { SettlementSection } from './SettlementSection';
+
+/** The card number is looked up once typing pauses this long. */
+export const CARD_LOOKUP_DELAY_MS = 600;
+
+/**
+ * The application form. It checks nothing itself: it sends what was entered, trimmed, and shows
+ * the server's answer. `last` is the previous submission when the merchant fills it in again.
+ */
+export function ApplymentForm({
+  last,
+  onSubmitted,
+  toast,
+}: {
+  last: LastApplication | null;
+  onSubmitted: () => void;
+  /** The page's toast, so that the one after a submission outlives the form. */
+  toast: (text: string) => void;
+}) {
+  const api = apiProvider();
+  const mounted = useMounted();
+  const _toast = toast;
+  const [form, setForm] = useState<ApplymentFormValues>(() => formFromLast(last));
+  // The latest values, for answers that arrive later.
+  const formRef = useRef(form);
+  useLayoutEffect(() => {
+    formRef.current = form;
+  });
+  const update = useCallback((change: (f: ApplymentFormValues) => ApplymentFormValues) => {
+    setForm((f) => {
+      const next = change(f);
+      formRef.current = next;
+      return next;
+    });
+  }, []);
+  const set = useCallback(
+    <K extends keyof ApplymentFormValues>(key: K) =>
+      (value: ApplymentFormValues[K]) =>
+        update((f) => ({ ...f, [key]: value })),
+    [update],
+  );
+
+  // ---- the bank list, cached for one account type
+  const bankCache = useRef<{ type: string; list: BankEntry[] }>({ type: '', list: [] });
+  const _loadBanks = useCallback(
+    async (accountType: AccountType): Promise<BankEntry[]> => {
+      const cache = bankCache.current;
+      if (cache.type === accountType && cache.list.length > 0) return cache.list;
+      const list = readList(await api.get('/m/applyment/banks', { query: { accountType } }), readBankEntry);
+      bankCache.current = { type: accountType, list };
+      return list;
+    },
+    [api],
+  );
+  const _prefetchBanks = useCallback(() => {
+    _loadBanks(effectiveAccountType(formRef.current)).catch(() => undefined);
+  }, [_loadBanks]);
+
+  // ---- card-number recognition
+  const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastLookedUp = useRef('');
+  // Bumped by every lookup and by a bank picked by hand: only the latest lookup may land, and
+  // none that was under way when the merchant chose a bank himself.
+  const lookupSeq = useRef(0);
+
+  useEffect(() => {
+    // The prefill from the profile: read once, it sets its four fields whenever it arrives.
+    api
+      .get('/m/profile')
+      .then((profile) => {
+        if (mounted()) update((f) => withProfile(f, profile));
+      })
+      .catch(() => undefined);
+    _prefetchBanks();
+    return () => {
+      if (lookupTimer.current) clearTimeout(lookupTimer.current);
+    };
+    // Once, when the form is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onCardInput = (text: string) => {
+    update((f) => ({ ...f, cardNumber: text }));
+    if (effectiveAccountType(formRef.current) !== 'PERSONAL') return;
+    const digits = cardDigits(text);
+    if (digits.length < CARD_LOOKUP_DIGITS || digits === lastLookedUp.current) return;
+    if (lookupTimer.current) clearTimeout(lookupTimer.current);
+    lookupTimer.current = setTimeout(() => {
+      lookupTimer.current = null;
+      // Recorded before asking, so that a failed lookup for these digits is not repeated.
+      lastLookedUp.current = digits;
+      const mine = ++lookupSeq.current;
+      api
+        .get('/m/applyment/bank-by-card', { query: { accountNumber: digits } })
+        .then((answer) => {
+          const banks = readList(answer, readBankEntry);
+          const now = formRef.current;
+          const current =
+            mine === lookupSeq.current &&
+            effectiveAccountType(now) === 'PERSONAL' &&
+            cardDigits(now.cardNumber) === digits;
+          if (mounted() && current && banks.length === 1) update((f) => withBank(f, banks[0]));
+        })
+        .catch(() => undefined);
+    }, CARD_LOOKUP_DELAY_MS);
+  };
+
+  // ---- choices that may change the effective account type
+  const _setSubjectType = (type: SubjectType) => {
+    if (formRef.current.subjectType === type) return;
+    update((f) => withSubjectType(f, type));
+    _prefetchBanks();
+  };
+  const _setAccountType = (type: AccountType) => {
+    update((f) => withAccountType(f, type));
+    _prefetchBanks();
+  };
+
+  // ---- pickers
+  const _pickBank = async () => {
+    const type = effectiveAccountType(formRef.current);
+    const bank = await openOverlay<BankEntry>((close) => (
+      <PickerSheet heightShare={0.8} label="选择开户银行" onDismiss={() => close()}>
+        <BankPickerSheet
+          loader={() => _loadBanks(type)}
+          currentAliasCode={formRef.current.bank?.aliasCode ?? null}
+          onPick={close}
+        />
+      </PickerSheet>
+    ));
+    if (!bank || !mounted()) return;
+    lookupSeq.current += 1;
+    update((f) => withBank(f, bank));
+  };
+
+  const _pickBankArea = async () => {
+    const area = await openOverlay<BankArea>((close) => (
+      <PickerSheet heightShare={0.72} label="选择开户行所在城市" onDismiss={() => close()}>
+        <BankAreaPicker onPick={close} />
+      </PickerSheet>
+    ));
+    if (area && mounted()) update((f) => withBankArea(f, area));
+  };
+
+  const _pickBranch = async () => {
+    const { bank, bankArea, branchId } = formRef.current;
+    if (!bank || !bankArea) return;
+    const branch = await openOverlay<BranchEntry>((close) => (
+      <PickerSheet heightShare={0.8} label="选择开户支行" onDismiss={() => close()}>
+        <BranchSearchSheet
+          aliasCode={bank.aliasCode}
+          cityCode={bankArea.city.code}
+          cityName={bankArea.city.name}
+          currentBranchId={branchId}
+          onPick={close}
+        />
+      </PickerSheet>
+    ));
+    if (branch && mounted()) update((f) => ({ ...f, branchName: branch.name, branchId: branch.branchId }));
+  };
+
+  const _pickRegion = async () => {
+    const region = await openOverlay<Region>((close) => (
+      <PickerSheet heightShare={0.72} label="选择门店所在地" onDismiss={() => close()}>
+        <RegionPicker onPick={close} />
+      </PickerSheet>
+    ));
+    if (region && mounted()) update((f) => ({ ...f, storeRegion: region }));
+  };
+
+  // ---- submission: one at a time, every value kept on failure
+  const [submitting, _submit] = useBusyAction(async () => {
+    try {
+      await api.post('/m/applyment', applymentBody(formRef.current));
+    } catch (e) {
+      if (mounted()) _toast(e instanceof RequestError ? requestErrorText(e) : `提交失败: ${errorText(e)}`);
+      return;
+    }
+    if (!mounted()) return;
+    _toast('已提交，微信受理中');
+    onSubmitted();
+  });
+
+  const padding = useScrollPadding({ top: 8, right: 0, bottom: 32, left: 0 });
+  const licensed = form.subjectType !== 'OTHERS';
+
+  return (
+    <ScrollView contentContainerStyle={padding} keyboardShouldPersistTaps="handled">
+      <Section title="主体类型">
+        <View style={styles.chips}>
+          {SUBJECT_TYPES.map(({ type, label }) => {
+            const chosen = form.subjectType === type;
+            return (
+              <Chip
+                key={type}
+                selected={chosen}
+                showSelectedCheck={false}
+                accessibilityLabel={label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => _setSubjectType(type)}
+                textStyle={{ color: chosen ? colors.primary : colors.secondaryText }}
+                style={chosen ? styles.chipOn : styles.chip}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </View>
+        <Text style={styles.note}>{subjectNote(form.subjectType)}</Text>
+      </Section>
+
+      <Section title="超级管理员（微信支付联系人）">
+        <SelectableRow
+          kind="switch"
+          title="由法人/经营者本人担任"
+          checked={form.contactIsLegal}
+          onToggle={() => update((f) => ({ ...f, contactIsLegal: !f.contactIsLegal }))}
+        />
+        {form.contactIsLegal ? null : (
+          <>
+            <TextField label="联系人姓名" value={form.contactName} onChangeText={set('contactName')} />
+            <TextField
+              label="联系人身份证号"
+              value={form.contactIdNumber}
+              onChangeText={set('contactIdNumber')}
+            />
+          </>
+        )}
+        <TextField
+          label="联系人手机号"
+          value={form.contactMobile}
+          onChangeText={set('contactMobile')}
+          keyboardType="phone-pad"
+        />
+        <TextField
+          label="联系邮箱（选填）"
+          value={form.contactEmail}
+          onChangeText={set('contactEmail')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+      </Section>
+
+      <Section title="经营者/法人身份证">
+        <TextField label="身份证姓名" value={form.idName} onChangeText={set('idName')} />
+        <TextField
+          label="身份证号码"
+          value={form.idNumber}
+          onChangeText={set('idNumber')}
+          autoCapitalize="characters"
+        />
+        <TextField label="身份证地址" value={form.idAddress} onChangeText={set('idAddress')} />
+        <PhotoField label="身份证人像面" value={form.idCardCopyUrl} onChange={set('idCardCopyUrl')} />
+        <PhotoField label="身份证国徽面" value={form.idCardNationalUrl} onChange={set('idCardNationalUrl')} />
+        <DateRow label="身份证有效期" value={form.idPeriod} onChange={set('idPeriod')} />
+      </Section>
+
+      {licensed ? (
+        <Section title="营业执照">
+          <PhotoField label="营业执照照片" value={form.licenseCopyUrl} onChange={set('licenseCopyUrl')} />
+          <TextField
+            label="统一社会信用代码"
+            value={form.licenseNumber}
+            onChangeText={set('licenseNumber')}
+            autoCapitalize="characters"
+          />
+          <TextField
+            label="商户名称（执照上的）"
+            value={form.licenseMerchantName}
+            onChangeText={set('licenseMerchantName')}
+          />
+          <TextField label="法人姓名" value={form.legalPerson} onChangeText={set('legalPerson')} />
+          <DateRow label="执照有效期" value={form.licensePeriod} onChange={set('licensePeriod')} />
+        </Section>
+      ) : (
+        <Section title="登记证书">
+          <PhotoField label="登记证书照片" value={form.certCopyUrl} onChange={set('certCopyUrl')} />
+          <TextField label="证书编号" value={form.certNumber} onChangeText={set('certNumber')} />
+          <DateRow label="证书有效期" value={form.certPeriod} onChange={set('certPeriod')} />
+        </Section>
+      )}
+
+      <SettlementSection
+        form={form}
+        onAccountType={_setAccountType}
+        onPickBank={() => void _pickBank()}
+        onPickBankArea={() => void _pickBankArea()}
+        onPickBranch={() => void _pickBranch()}
+        onCardInput={_onCardInput}
+      />
+
+      <Section title="门店信息">
+        <TextField label="门店名称" value={form.storeName} onChangeText={set('storeName')} />
+        <TapField
+          label="门店所在地"
+          value={form.storeRegion?.label ?? ''}
+          placeholder="选择省 / 市"
+          onPress={() => void _pickRegion()}
+        />
+        <TextField label="门店详细地址" value={form.storeAddress} onChangeText={set('storeAddress')} />
+        <PhotoField
+          label="门店门口照"
+          value={form.storeEntrancePicUrl}
+          onChange={set('storeEntrancePicUrl')}
+        />
+        <PhotoField label="店内环境照" value={form.storeIndoorPicUrl} onChange={set('storeIndoorPicUrl')} />
+        <TextField
+          label="客服电话（选填，默认联系人手机号）"
+          value={form.servicePhone}
+          onChangeText={set('servicePhone')}
+          keyboardType="phone-pad"
+        />
+      </Section>
+
+      <View style={styles.submit}>
+        <GradientButton
+          label="提交申请"
+          busy={submitting}
+          onPressed={submitting ? undefined : () => void _submit()}
+        />
+        <Text style={styles.footnote}>
+          提交后微信将审核材料；无论结果如何记录都会保留，审核驳回时可在本页查看原因后重新提交。
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: colors.background },
+  chipOn: { backgroundColor: colors.primaryTint },
+  note: { fontSize: 12, color: colors.hint, lineHeight: 18 },
+  submit: { paddingHorizontal: 18, paddingTop: 12, gap: 12 },
+  footnote: { fontSize: 12, color: colors.hint, textAlign: 'center', lineHeight: 18 },
+});

@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { AppIcon } from '../../components/AppIcon';
+import { TextField } from '../../components/TextField';
+import type { BankEntry } from '../../lib/applyment';
+import { filterEntries } from '../../lib/applymentForm';
+import { useMounted } from '../../lib/useMounted';
+import { colors } from '../../shell/theme';
+
+/** A list of entries with a search field; closes with the tapped entry. */
+export function SearchListSheet<T>({
+  title,
+  entries,
+  labelOf,
+  keyOf,
+  currentKey,
+  onPick,
+}: {
+  title: string;
+  entries: readonly T[];
+  labelOf: (entry: T) => string;
+  keyOf: (entry: T) => string;
+  currentKey: string | null;
+  onPick: (entry: T) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const shown = filterEntries(entries, labelOf, search);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.count}>{`${shown.length} 项`}</Text>
+      </View>
+      <TextField label="搜索" icon="magnify" value={search} onChangeText={setSearch} autoFocus dense />
+      {shown.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.grey}>无匹配结果</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={shown}
+          keyExtractor={keyOf}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+          initialNumToRender={60}
+          renderItem={({ item }) => {
+            const chosen = currentKey !== null && keyOf(item) === currentKey;
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={labelOf(item)}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => onPick(item)}
+                style={styles.row}
+              >
+                <Text style={styles.rowText}>{labelOf(item)}</Text>
+                {chosen ? <AppIcon name="check" size={20} color={colors.primary} /> : null}
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+type Loaded = { state: 'pending' } | { state: 'failed' } | { state: 'done'; list: BankEntry[] };
+
+/** The banks of one account type, through the form's cached loader; closes with the chosen bank. */
+export function BankPickerSheet({
+  loader,
+  currentAliasCode,
+  onPick,
+}: {
+  loader: () => Promise<BankEntry[] | null | undefined>;
+  currentAliasCode: string | null;
+  onPick: (bank: BankEntry) => void;
+}) {
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'pending' });
+  const _retry = useCallback(async () => {
+    setLoaded({ state: 'pending' });
+    try {
+      const list = await loader();
+      if (mounted()) setLoaded({ state: 'done', list: list ?? [] });
+    } catch {
+      if (mounted()) setLoaded({ state: 'failed' });
+    }
+  }, [loader, mounted]);
+  useEffect(() => {
+    // The loader starts once, when the sheet opens.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _retry();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loaded.state === 'pending') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="加载中" color={colors.primary} />
+      </View>
+    );
+  }
+  if (loaded.state === 'failed') {
+    return (
+      <View style={styles.center}>
+        <AppIcon name="cloud-off-outline" size={40} color={colors.hint} />
+        <Text style={styles.grey}>银行列表加载失败</Text>
+        <Button mode="outlined" icon="refresh" onPress={() => void _retry()}>
+          重新加载
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <SearchListSheet
+      title="选择开户银行"
+      entries={loaded.list}
+      labelOf={(b) => b.alias}
+      keyOf={(b) => b.aliasCode}
+      currentKey={currentAliasCode}
+      onPick={onPick}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+  },
+  title: { fontSize: 16, fontWeight: '600', color: colors.text },
+  count: { fontSize: 13, color: colors.hint },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  grey: { fontSize: 14, color: colors.hint },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  rowText: { flex: 1, fontSize: 15, color: colors.text },
+});
