@@ -126,7 +126,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   let okAll = false;
   try {
     okAll =
-      check('default', {}) &&
+      check('default', {}, [
+        // The WeChat SDK answers payments through these activities of the app's own package.
+        ['app/src/main/AndroidManifest.xml', '.wxapi.WXPayEntryActivity'],
+        [
+          'app/src/main/java/com/yuedongfang/merchant/wxapi/WXPayEntryActivity.java',
+          'class WXPayEntryActivity',
+        ],
+      ]) &&
       check('with crash reporting', { GOOGLE_SERVICES_JSON: googleServices }, [
         ['app/google-services.json', 'com.yuedongfang.merchant'],
         ['app/build.gradle', 'com.google.firebase.crashlytics'],
