@@ -19,7 +19,7 @@ import {
   type RequestInfo,
   type ResponseInfo,
 } from './errors';
-import { exchangeRefreshToken, shareRefresh, type RefreshResult } from './refresh';
+import { exchangeRefreshToken, shareRefresh, text, type RefreshResult } from './refresh';
 import { TokenStore } from './tokenStore';
 
 export * from './errors';
@@ -96,15 +96,6 @@ const responseInfo = (r: AxiosResponse | undefined): ResponseInfo | null =>
 export function _extractDebug(body: unknown): DebugInfo | null {
   if (!isObject(body) || !isObject(body.debug)) return null;
   return { ...body.debug };
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  try {
-    return JSON.stringify(v);
-  } catch {
-    return String(v);
-  }
 }
 
 /** The server's verdict in a body: an envelope whose integer `code` is not 0. */

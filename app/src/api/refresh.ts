@@ -37,7 +37,8 @@ export function shareRefresh(
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function text(v: unknown): string {
+/** A JSON value as message text: strings as they are, anything else as JSON. */
+export function text(v: unknown): string {
   if (typeof v === 'string') return v;
   try {
     return JSON.stringify(v);

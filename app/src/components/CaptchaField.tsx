@@ -12,7 +12,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
 
-import { RequestError, type Json } from '../api/client';
+import { verdictText, type Json } from '../api/errors';
 import { errorText } from '../lib/errors';
 import { logger } from '../lib/log';
 import { useMounted } from '../lib/useMounted';
@@ -113,9 +113,7 @@ export function CaptchaField({ ref }: { ref?: Ref<CaptchaFieldHandle> }) {
         setSvg(c.svg);
       } catch (e) {
         if (!mounted() || seq !== loadSeq.current) return;
-        const why =
-          e instanceof RequestError ? (e.apiException?.message ?? CAPTCHA_LOAD_FAILED) : CAPTCHA_LOAD_FAILED;
-        setLoadError(why);
+        setLoadError(verdictText(e, CAPTCHA_LOAD_FAILED));
         setSvg(null);
       } finally {
         if (mounted() && seq === loadSeq.current) {
@@ -189,17 +187,20 @@ export function CaptchaField({ ref }: { ref?: Ref<CaptchaFieldHandle> }) {
           numberOfLines={1}
           style={styles.input}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="刷新图形验证码"
-          accessibilityState={{ busy: loading }}
-          onPress={() => {
-            if (!live.current.loading) void refresh();
-          }}
-          style={styles.box}
-        >
+        <View style={styles.box}>
           {box}
-        </Pressable>
+          {/* Over the picture rather than around it: the button is named for what it does, and
+              the captcha's letters stay out of its name. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="刷新图形验证码"
+            accessibilityState={{ busy: loading }}
+            onPress={() => {
+              if (!live.current.loading) void refresh();
+            }}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
       </View>
       {loadError !== null ? (
         <Text style={styles.loadErrorLine}>加载失败：{loadError}，点击图片重试</Text>

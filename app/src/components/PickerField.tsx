@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colors, componentTheme } from '../shell/theme';
+import { AppIcon } from './AppIcon';
 
 /** What the time and date fields take. */
 export type PickerFieldProps = {
@@ -31,17 +32,25 @@ export function PickerField({
   icon,
   onPress,
   accessibilityLabel,
+  role = 'button',
+  expanded,
 }: {
   label: string;
   value: string | null | undefined;
   icon: string;
   onPress: () => void;
   accessibilityLabel?: string;
+  /** "combobox" for a field that opens a list of choices in place. */
+  role?: 'button' | 'combobox';
+  /** Whether the choices of a combobox are open. */
+  expanded?: boolean;
 }) {
   const empty = value === null || value === undefined || value === '';
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={role}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       accessibilityLabel={accessibilityLabel || label || '点击选择'}
       accessibilityValue={{ text: empty ? '点击选择' : value }}
       onPress={onPress}
@@ -51,7 +60,7 @@ export function PickerField({
         {label ? <Text style={styles.label}>{label}</Text> : null}
         <Text style={[styles.value, empty && styles.hint]}>{empty ? '点击选择' : value}</Text>
       </View>
-      <Icon source={icon} size={20} color={colors.secondaryText} />
+      <AppIcon name={icon} size={20} color={colors.secondaryText} />
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { RequestError, type Json } from '../api/client';
+import { verdictText, type Json } from '../api/errors';
+import { useBusyAction } from '../lib/useBusyAction';
 import { useMounted } from '../lib/useMounted';
 import { apiProvider } from '../shell/providers';
 import { colors } from '../shell/theme';
@@ -14,18 +15,14 @@ const SEND_FAILED = '发送失败，请重试';
 function CaptchaDialog({ phone, onClose }: { phone: string; onClose: (answer?: Json) => void }) {
   const mounted = useMounted();
   const field = useRef<CaptchaFieldHandle>(null);
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
 
-  const confirm = async () => {
+  const [sending, confirm] = useBusyAction(async () => {
     const f = field.current;
-    if (!f || busy.current) return;
+    if (!f) return;
     if (f.input === '') {
       f.setError('请输入图形验证码');
       return;
     }
-    busy.current = true;
-    setSending(true);
     try {
       const body: Record<string, string> = { phone };
       if (f.captchaId) body.captchaId = f.captchaId;
@@ -34,14 +31,10 @@ function CaptchaDialog({ phone, onClose }: { phone: string; onClose: (answer?: J
       if (mounted()) onClose(answer ?? {});
     } catch (e) {
       // Every answer spends the captcha on screen, so a failed send needs a new one.
-      const text = e instanceof RequestError ? (e.apiException?.message ?? SEND_FAILED) : SEND_FAILED;
-      field.current?.setError(text);
+      field.current?.setError(verdictText(e, SEND_FAILED));
       void field.current?.refresh({ keepError: true });
-    } finally {
-      busy.current = false;
-      if (mounted()) setSending(false);
     }
-  };
+  });
 
   return (
     // Not dismissable mid-send: the code may already be on its way and the caller must learn it.

@@ -64,15 +64,9 @@ describe('buildVenueBody', () => {
   it('creates without status, keys in wire order, texts as typed', () => {
     const body = buildVenueBody(form, false);
     expect(Object.keys(body)).toEqual(['name', 'type', 'address', 'phone', 'intro', 'cover', 'photos']);
-    expect(body).toEqual({
-      name: ' 馆 ',
-      type: 'gym',
-      address: '',
-      phone: '1',
-      intro: '',
-      cover: null,
-      photos: ['http://a'],
-    });
+    const { status: _status, ...fields } = form;
+    expect(body).toEqual(fields);
+    expect(body.name).toBe(' 馆 ');
   });
 
   it('saves with the status last', () => {

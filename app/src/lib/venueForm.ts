@@ -1,18 +1,9 @@
 /** The venue editor's form: its fields, the values a loaded venue gives them, and the save body. */
 
-import { DEFAULT_VENUE_TYPE, readVenue, type VenueStatus } from './venue';
+import { DEFAULT_VENUE_TYPE, readVenue, type Venue, type VenueStatus } from './venue';
 
-export type VenueForm = {
-  name: string;
-  type: string;
-  address: string;
-  phone: string;
-  intro: string;
-  cover: string | null;
-  photos: string[];
-  /** Only edit mode sends it; the publish toggle changes it on the server at once. */
-  status: VenueStatus;
-};
+/** The venue's own fields; `status` is sent only in edit mode (the publish toggle changes it at once). */
+export type VenueForm = Omit<Venue, 'id' | 'courtCount'>;
 
 /** The form of a new venue. */
 export const EMPTY_VENUE_FORM: Readonly<VenueForm> = Object.freeze({
@@ -28,17 +19,8 @@ export const EMPTY_VENUE_FORM: Readonly<VenueForm> = Object.freeze({
 
 /** The form filled from a venue object off the wire, with the venue's defaults. */
 export function venueFormOf(json: unknown): VenueForm {
-  const v = readVenue(json);
-  return {
-    name: v.name,
-    type: v.type,
-    address: v.address,
-    phone: v.phone,
-    intro: v.intro,
-    cover: v.cover,
-    photos: v.photos,
-    status: v.status,
-  };
+  const { id: _id, courtCount: _count, ...form } = readVenue(json);
+  return form;
 }
 
 /** The message under the name field, or null when the form may be saved. */
@@ -46,16 +28,7 @@ export function venueNameError(form: Pick<VenueForm, 'name'>): string | null {
   return form.name.trim() === '' ? '必填' : null;
 }
 
-export type VenueBody = {
-  name: string;
-  type: string;
-  address: string;
-  phone: string;
-  intro: string;
-  cover: string | null;
-  photos: string[];
-  status?: VenueStatus;
-};
+export type VenueBody = Omit<VenueForm, 'status'> & { status?: VenueStatus };
 
 /**
  * The create (`editing` false) or save body, keys in wire order. Texts go as typed. A new venue

@@ -25,6 +25,9 @@ async function openLogin(server: FakeServer, user = userEvent.setup()) {
   return { ...r, user };
 }
 
+/** What the page sent; the app's own update check is not the page's. */
+const pageRequests = (server: FakeServer) => server.requests.filter((r) => r.path !== '/m/app/latest');
+
 const sendButton = () => screen.getByRole('button', { name: /获取验证码|\d+ s/ });
 const toastTexts = () => screen.queryAllByTestId('toast').map((t) => t.props.children as string);
 
@@ -79,7 +82,7 @@ describe('login page: input checks', () => {
     const { user } = await openLogin(server);
     await fillAndLogin(user, phone, code);
     expect(await screen.findByText('请填写手机号与 6 位验证码')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(pageRequests(server)).toHaveLength(0);
   });
 
   it('a wrong phone opens no captcha dialog', async () => {
@@ -89,7 +92,7 @@ describe('login page: input checks', () => {
     await user.press(sendButton());
     expect(await screen.findByText('请输入正确的手机号')).toBeTruthy();
     expect(screen.queryByText('安全验证')).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(pageRequests(server)).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { config } from '../../../config';
-import { RequestError, requestErrorText, type Json } from '../../api/client';
+import { RequestError, requestFailure, type Json } from '../../api/errors';
 import { TokenStore } from '../../api/tokenStore';
 import { showCaptchaAndSendCode } from '../../components/captchaDialog';
 import { GradientButton } from '../../components/GradientButton';
@@ -12,7 +12,7 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { TextField } from '../../components/TextField';
 import { holdToastArea, useToast } from '../../components/toast';
-import { errorText } from '../../lib/errors';
+import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { CrashReport } from '../../shell/CrashReport';
 import { reportFatal } from '../../shell/errorZone';
@@ -24,6 +24,8 @@ import { ApiBaseDialog } from './ApiBaseDialog';
 const logo = require('../../../assets/logo.png');
 
 const COUNTDOWN_S = 60;
+/** Android's hint for an SMS code; browsers know it by the standard name. */
+const CODE_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 const CODE_ERROR = 1102;
 
 /** A mobile number as typed (no trimming), or the configured review-account number. */
@@ -59,13 +61,8 @@ export function LoginPage() {
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [loggingIn, setLoggingIn] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const [codeError, setCodeError] = useState<string | null>(null);
-
-  // Guards against a second tap landing before the busy flag has re-rendered the button.
-  const busy = useRef({ sending: false, loggingIn: false });
 
   // Run once the sign-in redirect has taken this page away.
   const afterLeave = useRef<(() => void) | null>(null);
@@ -92,40 +89,31 @@ export function LoginPage() {
     setCodeError((e) => (e === null ? e : null));
   };
 
-  const _sendCode = async () => {
-    if (busy.current.sending || countdown > 0) return;
+  const [sending, _sendCode] = useBusyAction(async () => {
+    if (countdown > 0) return;
     if (!_validPhone(phone)) {
       _toast('请输入正确的手机号');
       return;
     }
-    busy.current.sending = true;
-    setSending(true);
-    try {
-      const answer = await showCaptchaAndSendCode(phone);
-      if (answer === undefined || !mounted()) return;
-      if (answer.review === true) {
-        editCode(config.reviewCode);
-        _toast('审核账号已就绪');
-      } else if (answer.mock === true) {
-        _toast('验证码已发送（测试环境固定码 805274）');
-      } else {
-        _toast('验证码已发送，请查收短信');
-      }
-      setCountdown(COUNTDOWN_S);
-    } finally {
-      busy.current.sending = false;
-      if (mounted()) setSending(false);
+    // Anything else going wrong here is not this page's to handle: it reaches the crash handler.
+    const answer = await showCaptchaAndSendCode(phone);
+    if (answer === undefined || !mounted()) return;
+    if (answer.review === true) {
+      editCode(config.reviewCode);
+      _toast('审核账号已就绪');
+    } else if (answer.mock === true) {
+      _toast('验证码已发送（测试环境固定码 805274）');
+    } else {
+      _toast('验证码已发送，请查收短信');
     }
-  };
+    setCountdown(COUNTDOWN_S);
+  });
 
-  const _login = async () => {
-    if (busy.current.loggingIn) return;
+  const [loggingIn, _login] = useBusyAction(async () => {
     if (!_validPhone(phone) || !/^[0-9]{6}$/.test(code)) {
       _toast('请填写手机号与 6 位验证码');
       return;
     }
-    busy.current.loggingIn = true;
-    setLoggingIn(true);
     setCodeError(null);
     try {
       const data = await apiProvider().post('/m/auth/login', { phone, code }, { expect: 'object' });
@@ -146,21 +134,14 @@ export function LoginPage() {
         else toProfile();
       }
     } catch (e) {
-      if (e instanceof RequestError) {
-        const ex = e.apiException;
-        if (ex?.code === CODE_ERROR) {
-          if (mounted()) setCodeError(ex.message);
-        } else {
-          _toast(ex?.message ?? requestErrorText(e));
-        }
+      const verdict = e instanceof RequestError ? e.apiException : null;
+      if (verdict?.code === CODE_ERROR) {
+        if (mounted()) setCodeError(verdict.message);
       } else {
-        _toast(`登录失败: ${errorText(e)}`);
+        _toast(requestFailure(e, '登录失败'));
       }
-    } finally {
-      busy.current.loggingIn = false;
-      if (mounted()) setLoggingIn(false);
     }
-  };
+  });
 
   const _editApiBase = async () => {
     const current = await TokenStore.apiBase();
@@ -207,7 +188,7 @@ export function LoginPage() {
             errorText={codeError}
             keyboardType="number-pad"
             textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            autoComplete={CODE_AUTOCOMPLETE}
             numberOfLines={1}
             style={styles.codeField}
           />

@@ -343,9 +343,43 @@ describe('edit mode', () => {
     expect(screen.queryByLabelText('下架场馆')).toBeNull();
 
     failing = false;
-    await userEvent.setup().press(screen.getByLabelText('重试'));
+    await userEvent.setup().press(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(screen.getByLabelText('场馆名称（必填）').props.value).toBe('星光羽毛球馆'));
     expect(screen.getByLabelText('保存')).toBeTruthy();
     expect(server.calls('PUT')).toHaveLength(0);
+  });
+});
+
+describe('opened on its own', () => {
+  it.each([
+    ['the back arrow', '返回', null],
+    ['a save', '保存', '已保存'],
+  ])('%s leads to the venue list', async (_, button, toast) => {
+    const server = fakeServer()
+      .on('GET /m/venues', () => ok([]))
+      .on('GET /m/venues/:id', () => ok(VENUE))
+      .on('PUT /m/venues/:id', () => ok());
+    const r = await renderApp('/venues/7/edit', { server });
+    await waitFor(() => expect(screen.getByLabelText('场馆名称（必填）').props.value).toBe('星光羽毛球馆'));
+    await userEvent.setup().press(screen.getByLabelText(button));
+    await waitFor(() => expect(r.getPathname()).toBe('/venues'));
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    expect(server.calls('PUT')).toHaveLength(toast ? 1 : 0);
+  });
+});
+
+describe('type selector', () => {
+  it('is a combobox that tells whether its list is open, and names the chosen type', async () => {
+    await openVenue(VENUE);
+    const field = () => screen.getByRole('combobox', { name: '场馆类型' });
+    expect(field()).toHaveAccessibilityValue({ text: '网球' });
+    expect(field()).toBeCollapsed();
+    await userEvent.setup().press(field());
+    await waitFor(() => expect(field()).toBeExpanded());
+    expect(screen.getByLabelText('网球')).toBeSelected();
+    expect(screen.getByLabelText('足球')).not.toBeSelected();
+    await userEvent.setup().press(screen.getByLabelText('足球'));
+    await waitFor(() => expect(field()).toHaveAccessibilityValue({ text: '足球' }));
+    expect(field()).toBeCollapsed();
   });
 });

@@ -1,0 +1,81 @@
+import { useRef, useState, type ComponentRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { PickerField } from './PickerField';
+
+export type SelectOption = { value: string; label: string };
+
+/**
+ * A field that opens its choices in a menu under it, the chosen one checked.
+ *
+ * The menu hangs from an empty strip under the field rather than from the field itself: the menu
+ * moves focus to its anchor when it is set up and after every close, which in a browser draws a
+ * focus ring on a field nobody touched. Focus goes back to the field here instead, and only after
+ * the merchant used the menu, so the browser shows a ring only when the keyboard was in use.
+ */
+export function SelectField({
+  label,
+  value,
+  valueText,
+  options,
+  onSelect,
+}: {
+  label: string;
+  /** The value now chosen; may be one that is not among the options. */
+  value: string;
+  /** What the field shows for `value`. */
+  valueText: string;
+  options: readonly SelectOption[];
+  onSelect: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<ComponentRef<typeof View>>(null);
+
+  const close = (chosen?: string) => {
+    setOpen(false);
+    if (chosen !== undefined) onSelect(chosen);
+    if (Platform.OS === 'web') focusFirstIn(box.current);
+  };
+
+  return (
+    <View ref={box}>
+      <PickerField
+        label={label}
+        value={valueText}
+        icon="menu-down"
+        role="combobox"
+        expanded={open}
+        onPress={() => setOpen(true)}
+      />
+      <Menu
+        visible={open}
+        onDismiss={() => close()}
+        anchorPosition="bottom"
+        anchor={<View style={styles.strip} />}
+      >
+        {options.map((o) => (
+          <Menu.Item
+            key={o.value}
+            title={o.label}
+            accessibilityLabel={o.label}
+            accessibilityState={{ selected: o.value === value }}
+            leadingIcon={o.value === value ? 'check' : undefined}
+            onPress={() => close(o.value)}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+/** Browsers only: the field's own focusable element. */
+function focusFirstIn(view: ComponentRef<typeof View> | null) {
+  const el = view as unknown as HTMLElement | null;
+  el?.querySelector?.<HTMLElement>('[tabindex="0"]')?.focus();
+}
+
+const styles = StyleSheet.create({
+  // Wide and one pixel high: the menu measures its anchor and waits until it has a size.
+  strip: { height: 1, alignSelf: 'stretch' },
+});
