@@ -1,5 +1,5 @@
 import { userEvent } from '@testing-library/react-native';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
@@ -35,11 +35,9 @@ async function open(server: FakeServer) {
 /** One edit of a field as a merchant makes it: focus, replace the text, leave. */
 async function retype(label: string, text: string, index = 0) {
   const field = screen.getAllByLabelText(label)[index]!;
-  await act(async () => {
-    fireEvent(field, 'focus');
-    fireEvent.changeText(field, text);
-    fireEvent(field, 'blur');
-  });
+  await fireEvent(field, 'focus');
+  await fireEvent.changeText(field, text);
+  await fireEvent(field, 'blur');
 }
 
 /** Saves and waits until both requests are done and the button is back. */
