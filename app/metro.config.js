@@ -17,8 +17,11 @@ const ICON_FONT_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const shim = path.join(__dirname, 'src', 'components', 'icons', 'vectorIconShim.tsx');
-// The app's own code gets the UI kit with the theme's button, card and divider settings applied.
-const themedPaper = path.join(__dirname, 'src', 'shell', 'themedPaper.tsx');
+// The app's own code gets the UI kit with the theme's button, card and divider settings applied;
+// the folder of the themed kit takes the kit itself. (Metro reuses a resolution for every file of
+// a folder, so the rule goes by folder.)
+const paperDir = path.join(__dirname, 'src', 'shell', 'paper');
+const themedPaper = path.join(paperDir, 'themedPaper.tsx');
 const inNodeModules = `${path.sep}node_modules${path.sep}`;
 const upstream = config.resolver.resolveRequest;
 
@@ -26,7 +29,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: shim };
   if (
     moduleName === 'react-native-paper' &&
-    context.originModulePath !== themedPaper &&
+    path.dirname(context.originModulePath) !== paperDir &&
     !context.originModulePath.includes(inNodeModules)
   ) {
     return { type: 'sourceFile', filePath: themedPaper };

@@ -90,7 +90,7 @@ describe('pages wait for the sign-in redirect', () => {
   );
 
   it('while a stored session is being renewed, the page it opens on is not drawn yet', async () => {
-    let answer: (v: unknown) => void = () => undefined;
+    let answer: (v: { status?: number; body?: unknown }) => void = () => undefined;
     const server = fakeServer()
       .on('POST /m/auth/refresh', () => new Promise((resolve) => (answer = resolve)))
       .on('GET /m/venues', () => ok([]));

@@ -15,11 +15,12 @@ const resolve = (origin: string, name: string) => config.resolver.resolveRequest
 
 describe('the bundler', () => {
   it('gives the app’s own code the themed UI kit, and the kit itself the plain one', () => {
-    const themed = { type: 'sourceFile', filePath: path.join(app, 'src/shell/themedPaper.tsx') };
+    const themed = { type: 'sourceFile', filePath: path.join(app, 'src/shell/paper/themedPaper.tsx') };
     expect(resolve(path.join(app, 'src/pages/venues/VenueListPage.tsx'), 'react-native-paper')).toEqual(
       themed,
     );
-    expect(resolve(path.join(app, 'src/shell/themedPaper.tsx'), 'react-native-paper')).toBe(upstream);
+    expect(resolve(path.join(app, 'src/shell/theme.ts'), 'react-native-paper')).toEqual(themed);
+    expect(resolve(path.join(app, 'src/shell/paper/plainPaper.ts'), 'react-native-paper')).toBe(upstream);
     expect(
       resolve(path.join(app, '../node_modules/react-native-paper-dates/src/x.tsx'), 'react-native-paper'),
     ).toBe(upstream);

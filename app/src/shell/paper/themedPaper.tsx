@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import * as Paper from 'react-native-paper';
 
-import { componentTheme } from './theme';
+import { componentTheme } from '../theme';
 
 // The UI kit as the app's own code gets it (the Metro config points "react-native-paper" here
 // for files outside node_modules): the same kit, with the component settings of the theme that
@@ -31,20 +31,18 @@ export function Button(props: ComponentProps<typeof Paper.Button>) {
   );
 }
 
-/** White, flat, no margin, radius 12. */
-function ThemedCard(props: ComponentProps<typeof Paper.Card>) {
+/** White, flat, no margin, radius 12. (A function, not a constant: the re-export above reads it early.) */
+export function Card(props: ComponentProps<typeof Paper.Card>) {
   // Flat unless a page asks otherwise.
   const flat = { mode: 'contained', ...props, style: [styles.card, props.style] } as ComponentProps<
     typeof Paper.Card
   >;
   return <Paper.Card {...flat} />;
 }
-export const Card = Object.assign(ThemedCard, {
-  Content: Paper.Card.Content,
-  Actions: Paper.Card.Actions,
-  Cover: Paper.Card.Cover,
-  Title: Paper.Card.Title,
-});
+Card.Content = Paper.Card.Content;
+Card.Actions = Paper.Card.Actions;
+Card.Cover = Paper.Card.Cover;
+Card.Title = Paper.Card.Title;
 
 /** 0.5 thick in the divider colour. */
 export function Divider(props: ComponentProps<typeof Paper.Divider>) {
