@@ -37,15 +37,20 @@ export function PageScaffold({
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
-      <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated={false}>
-        {showBack ? (
-          <Appbar.BackAction accessibilityLabel="返回" onPress={onBack ?? goBack} color={colors.text} />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={styles.title} />
-        {actions}
-      </Appbar.Header>
-      <View style={styles.body}>{children}</View>
-      {footer}
+      {/* Landmarks, so that a screen reader can jump between the title bar and the page. */}
+      <View role="banner">
+        <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated={false}>
+          {showBack ? (
+            <Appbar.BackAction accessibilityLabel="返回" onPress={onBack ?? goBack} color={colors.text} />
+          ) : null}
+          <Appbar.Content title={title} titleStyle={styles.title} />
+          {actions}
+        </Appbar.Header>
+      </View>
+      <View role="main" style={styles.body}>
+        <View style={styles.body}>{children}</View>
+        {footer}
+      </View>
     </View>
   );
 }

@@ -18,29 +18,31 @@ function HomeTabBar() {
   const insets = useSafeAreaInsets();
   const current = selectedTab(pathname);
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map((tab, i) => {
-        const selected = i === current;
-        const color = selected ? t.selected : t.unselected;
-        return (
-          <Pressable
-            key={tab.path}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            // No ripple, splash or hover colour on the bar.
-            android_ripple={undefined}
-            style={styles.item}
-            onPress={() => {
-              selectionClick();
-              goTo(router, tab.path);
-            }}
-          >
-            <AppIcon name={tab.icon} size={24} color={color} />
-            <Text style={[styles.label, { color }]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === current;
+          const color = selected ? t.selected : t.unselected;
+          return (
+            <Pressable
+              key={tab.path}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              // No ripple, splash or hover colour on the bar.
+              android_ripple={undefined}
+              style={styles.item}
+              onPress={() => {
+                selectionClick();
+                goTo(router, tab.path);
+              }}
+            >
+              <AppIcon name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -65,8 +67,8 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row' },
   bar: {
-    flexDirection: 'row',
     backgroundColor: t.background,
     borderTopWidth: componentTheme.divider.thickness,
     borderTopColor: componentTheme.divider.color,
