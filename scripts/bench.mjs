@@ -18,6 +18,7 @@ const bareDir = mkdtempSync(path.join(tmpdir(), 'bench-bare-'));
 try {
   if (names.length === 0) run('npm', ['run', '--silent', '-w', 'app', 'bench']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/pricing.ts']);
+  if (names.length === 0) run('npx', ['tsx', 'scripts/bench/schedule.ts']);
   run('npm', ['run', '--silent', 'build:web']);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDir], {
     cwd: path.join(root, 'scripts', 'bare-app'),

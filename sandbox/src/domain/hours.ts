@@ -45,11 +45,16 @@ export const toMinutes = (hm: string): number => minutesOf(hm) ?? NaN;
 /** Minutes of a validated end text (midnight is 1440). */
 export const toEndMinutes = (hm: string): number => endMinutesOf(hm) ?? NaN;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+// Every minute of the day written once: slots of every court of a venue are written per request.
+const HM_TEXT = Array.from(
+  { length: DAY_MINUTES + 1 },
+  (_, m) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`,
+);
+
 /** HH:mm of a minute of the day; 1440 is written 24:00. */
 export function hmOf(minutes: number): string {
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+  return HM_TEXT[minutes] ?? `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
 /** A yyyy-MM-dd text naming a day that exists (no 2025-02-30). */

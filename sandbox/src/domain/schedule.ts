@@ -108,16 +108,34 @@ export interface CourtDay {
 /** One court's day: its business hours after every override, and each slot with its state. */
 export function buildCourtDay(input: CourtDayInput): CourtDay {
   const businessSegments = segmentsOfDay(input.date, input.venueRows, input.courtRows, input.special);
-  const held = input.items.flatMap((item) => {
+  // Times as minutes once, not per slot: a busy day asks this for every court of a venue.
+  const held: { from: number; to: number; rank: number; state: SlotState }[] = [];
+  for (const item of input.items) {
     const state = heldState(item.status);
-    return state ? [{ start: item.start, end: item.end, state }] : [];
-  });
-  const slots = slotGrid(businessSegments, input.granularity).map((slot): Slot => {
-    let state: SlotState = 'available';
-    for (const h of held) if (RANK[h.state] > RANK[state] && overlaps(slot, h)) state = h.state;
-    if (input.locks.some((l) => overlaps(slot, l))) state = 'locked';
-    return { start: slot.start, end: slot.end, state };
-  });
+    if (state)
+      held.push({ from: toMinutes(item.start), to: toEndMinutes(item.end), rank: RANK[state], state });
+  }
+  const locks = input.locks.map((l) => ({ from: toMinutes(l.start), to: toEndMinutes(l.end) }));
+  const g = input.granularity;
+  const slots: Slot[] = [];
+  for (const seg of businessSegments) {
+    const end = toEndMinutes(seg.end);
+    for (let t = toMinutes(seg.start); t + g <= end; t += g) {
+      const u = t + g;
+      let state: SlotState = 'available';
+      if (locks.some((l) => l.from < u && t < l.to)) state = 'locked';
+      else {
+        let rank = 0;
+        for (const h of held) {
+          if (h.rank > rank && h.from < u && t < h.to) {
+            rank = h.rank;
+            state = h.state;
+          }
+        }
+      }
+      slots.push({ start: hmOf(t), end: hmOf(u), state });
+    }
+  }
   return { businessSegments, slots };
 }
 

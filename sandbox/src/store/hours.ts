@@ -1,16 +1,28 @@
+import type { Statement } from 'better-sqlite3';
 import type { SandboxContext } from '../context.js';
+import type { DB } from '../db/index.js';
 import { invalid } from '../domain/errors.js';
 import type { SpecialDay, SpecialDayInput, TemplateRow } from '../domain/hours.js';
+
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/** A statement prepared once per database: the schedule view runs the same few on every request. */
+export function prepared(db: DB, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
 
 type HoursTable = 'venue_hours' | 'court_hours';
 const OWNER: Record<HoursTable, string> = { venue_hours: 'venue_id', court_hours: 'court_id' };
 
 function rowsOf(ctx: SandboxContext, table: HoursTable, ownerId: number): TemplateRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT weekday, start, "end" FROM ${table} WHERE ${OWNER[table]} = ? ORDER BY weekday, position, id`,
-    )
-    .all(ownerId) as TemplateRow[];
+  return prepared(
+    ctx.db,
+    `SELECT weekday, start, "end" FROM ${table} WHERE ${OWNER[table]} = ? ORDER BY weekday, position, id`,
+  ).all(ownerId) as TemplateRow[];
 }
 
 /** Replaces every row of the owner in one transaction; the order within a weekday is kept. */
@@ -42,12 +54,11 @@ export const replaceCourtRows = (ctx: SandboxContext, courtId: number, rows: Tem
 export function courtRowsOf(ctx: SandboxContext, courtIds: number[]): Map<number, TemplateRow[]> {
   const byCourt = new Map<number, TemplateRow[]>();
   if (courtIds.length === 0) return byCourt;
-  const rows = ctx.db
-    .prepare(
-      `SELECT court_id AS courtId, weekday, start, "end" FROM court_hours
-       WHERE court_id IN (${courtIds.map(() => '?').join(',')}) ORDER BY court_id, weekday, position, id`,
-    )
-    .all(...courtIds) as (TemplateRow & { courtId: number })[];
+  const rows = prepared(
+    ctx.db,
+    `SELECT court_id AS courtId, weekday, start, "end" FROM court_hours
+     WHERE court_id IN (${courtIds.map(() => '?').join(',')}) ORDER BY court_id, weekday, position, id`,
+  ).all(...courtIds) as (TemplateRow & { courtId: number })[];
   for (const { courtId, ...row } of rows) {
     const list = byCourt.get(courtId) ?? [];
     list.push(row);
@@ -81,8 +92,10 @@ export function listSpecialDays(ctx: SandboxContext, venueId: number): SpecialDa
 }
 
 export function specialDayOn(ctx: SandboxContext, venueId: number, date: string): SpecialDay | null {
-  const row = ctx.db.prepare(`${OVERRIDE_SELECT} WHERE o.venue_id = ? AND o.date = ?`).get(venueId, date) as
-    OverrideRow | undefined;
+  const row = prepared(ctx.db, `${OVERRIDE_SELECT} WHERE o.venue_id = ? AND o.date = ?`).get(
+    venueId,
+    date,
+  ) as OverrideRow | undefined;
   return row ? toSpecialDay(row) : null;
 }
 

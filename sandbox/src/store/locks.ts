@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context.js';
-import { hmOf, toEndMinutes } from '../domain/hours.js';
+import { hmOf, isoWeekday, toEndMinutes } from '../domain/hours.js';
+import { prepared } from './hours.js';
 import type { ConflictItem, CreateLockInput, LockType } from '../domain/locks.js';
 import { CONFLICTING_ITEM_STATUSES, lockAppliesOn } from '../domain/schedule.js';
 
@@ -31,8 +32,16 @@ export function listLocks(ctx: SandboxContext, venueId: number): LockRecord[] {
     .all(venueId) as LockRecord[];
 }
 
+/** The locks of a venue that apply on a date, in the order of `listLocks`. */
 export function locksOn(ctx: SandboxContext, venueId: number, date: string): LockRecord[] {
-  return listLocks(ctx, venueId).filter((l) => lockAppliesOn(l, date));
+  const candidates = prepared(
+    ctx.db,
+    `${SELECT} WHERE l.venue_id = ? AND (l.once_date = ? OR (l.once_date IS NULL AND l.weekday = ?
+       AND (l.start_date IS NULL OR l.start_date <= ?) AND (l.end_date IS NULL OR l.end_date >= ?)))
+     ORDER BY c.sort, c.id, l.start, l.id`,
+  ).all(venueId, date, isoWeekday(date), date, date) as LockRecord[];
+  // The rule itself decides; the query only narrows the rows down.
+  return candidates.filter((l) => lockAppliesOn(l, date));
 }
 
 const STATUS_LIST = CONFLICTING_ITEM_STATUSES.map((s) => `'${s}'`).join(', ');

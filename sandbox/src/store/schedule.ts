@@ -2,7 +2,7 @@ import type { SandboxContext } from '../context.js';
 import type { Segment } from '../domain/hours.js';
 import { buildCourtDay, type Slot } from '../domain/schedule.js';
 import { listCourts } from './courts.js';
-import { courtRowsOf, specialDayOn, venueTemplate } from './hours.js';
+import { courtRowsOf, prepared, specialDayOn, venueTemplate } from './hours.js';
 import { locksOn } from './locks.js';
 
 export interface CourtDayView {
@@ -26,12 +26,11 @@ export function itemsOn(
   date: string,
 ): (Segment & { courtId: number; status: string })[] {
   if (courtIds.length === 0) return [];
-  return ctx.db
-    .prepare(
-      `SELECT court_id AS courtId, start, "end", status FROM order_items
-       WHERE date = ? AND court_id IN (${courtIds.map(() => '?').join(',')})`,
-    )
-    .all(date, ...courtIds) as (Segment & { courtId: number; status: string })[];
+  return prepared(
+    ctx.db,
+    `SELECT court_id AS courtId, start, "end", status FROM order_items
+     WHERE date = ? AND court_id IN (${courtIds.map(() => '?').join(',')})`,
+  ).all(date, ...courtIds) as (Segment & { courtId: number; status: string })[];
 }
 
 function groupBy<T extends { courtId: number }>(rows: T[]): Map<number, T[]> {
