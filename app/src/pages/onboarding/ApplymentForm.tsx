@@ -73,12 +73,12 @@ export function ApplymentForm({
   useLayoutEffect(() => {
     formRef.current = form;
   });
+  // Changes apply to the latest values at once, so that what runs next (a prefetch for the new
+  // account type, the card lookup's checks) reads them without waiting for a render.
   const update = useCallback((change: (f: ApplymentFormValues) => ApplymentFormValues) => {
-    setForm((f) => {
-      const next = change(f);
-      formRef.current = next;
-      return next;
-    });
+    const next = change(formRef.current);
+    formRef.current = next;
+    setForm(next);
   }, []);
   const set = useCallback(
     <K extends keyof ApplymentFormValues>(key: K) =>
