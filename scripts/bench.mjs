@@ -19,6 +19,7 @@ try {
   if (names.length === 0) run('npm', ['run', '--silent', '-w', 'app', 'bench']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/pricing.ts']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/schedule.ts']);
+  if (names.length === 0) run('npx', ['tsx', 'scripts/bench/stats.ts']);
   run('npm', ['run', '--silent', 'build:web']);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDir], {
     cwd: path.join(root, 'scripts', 'bare-app'),

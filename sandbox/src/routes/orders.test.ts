@@ -500,6 +500,25 @@ test('the demo merchant starts with a few hundred orders in every state and a mo
     assert.equal(new Set(open).size, open.length);
     const month = (await get('/m/stats?days=30')).data;
     assert.ok(month.orderCount > 100 && month.refundTotal > 0, JSON.stringify(month).slice(0, 100));
+    // The daily sums the triggers keep are what a recount of the rows gives.
+    const kept = db
+      .prepare(
+        `SELECT merchant_id, day, order_count, pay_total, refund_total FROM takings_daily
+         WHERE order_count != 0 OR pay_total != 0 OR refund_total != 0 ORDER BY 1, 2`,
+      )
+      .all();
+    const recount = db
+      .prepare(
+        `SELECT merchant_id, day, SUM(n) AS order_count, SUM(pay) AS pay_total, SUM(refund) AS refund_total FROM (
+           SELECT merchant_id, (paid_at + 28800000) / 86400000 AS day, 1 AS n, amount AS pay, 0 AS refund
+           FROM orders WHERE paid_at IS NOT NULL
+           UNION ALL
+           SELECT o.merchant_id, (i.refunded_at + 28800000) / 86400000, 0, 0, i.refund_amount
+           FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.status = 'refunded' AND i.refunded_at IS NOT NULL
+         ) GROUP BY 1, 2 ORDER BY 1, 2`,
+      )
+      .all();
+    assert.deepEqual(kept, recount);
   } finally {
     await seeded.close();
   }

@@ -1,13 +1,11 @@
 import type { SandboxContext } from '../context.js';
-import { assembleStats, dayStart, periodDays, type DayFigures, type Stats } from '../domain/stats.js';
+import { assembleStats, periodDays, type DayFigures, type Stats } from '../domain/stats.js';
 import { settleRefunds } from './orders.js';
 
-const SHANGHAI_OFFSET_MS = 8 * 3600_000;
-const DAY_MS = 86_400_000;
-
 /**
- * The merchant's takings of the last `days` days (Asia/Shanghai), summed by SQL over the two
- * takings indexes: an order counts on the day it was paid, a refund on the day it was made.
+ * The merchant's takings of the last `days` days (Asia/Shanghai): an order counts on the day it
+ * was paid, a refund on the day it was done. The daily sums are kept by triggers of the database
+ * (see the takings migration), so this reads one row per day however many orders there are.
  */
 export function takings(
   ctx: Pick<SandboxContext, 'db' | 'now' | 'config'>,
@@ -16,32 +14,11 @@ export function takings(
 ): Stats {
   settleRefunds(ctx);
   const period = periodDays(ctx.now(), days);
-  const from = dayStart(period[0] as number);
-  const to = dayStart((period[period.length - 1] as number) + 1);
-  const paid = ctx.db
+  const figures = ctx.db
     .prepare(
-      `SELECT (paid_at + ${SHANGHAI_OFFSET_MS}) / ${DAY_MS} AS day, COUNT(*) AS orderCount, SUM(amount) AS payTotal
-       FROM orders INDEXED BY orders_paid
-       WHERE merchant_id = ? AND paid_at IS NOT NULL AND paid_at >= ? AND paid_at < ?
-       GROUP BY day`,
+      `SELECT day, order_count AS orderCount, pay_total AS payTotal, refund_total AS refundTotal
+       FROM takings_daily WHERE merchant_id = ? AND day BETWEEN ? AND ?`,
     )
-    .all(merchantId, from, to) as { day: number; orderCount: number; payTotal: number }[];
-  const refunded = ctx.db
-    .prepare(
-      `SELECT (i.refunded_at + ${SHANGHAI_OFFSET_MS}) / ${DAY_MS} AS day, SUM(i.refund_amount) AS refundTotal
-       FROM order_items i INDEXED BY order_items_refunded JOIN orders o ON o.id = i.order_id
-       WHERE i.refunded_at IS NOT NULL AND i.refunded_at >= ? AND i.refunded_at < ?
-         AND i.status = 'refunded' AND o.merchant_id = ?
-       GROUP BY day`,
-    )
-    .all(from, to, merchantId) as { day: number; refundTotal: number }[];
-  const figures = new Map<number, DayFigures>();
-  const at = (day: number) => {
-    let f = figures.get(day);
-    if (!f) figures.set(day, (f = { day, orderCount: 0, payTotal: 0, refundTotal: 0 }));
-    return f;
-  };
-  for (const r of paid) Object.assign(at(r.day), { orderCount: r.orderCount, payTotal: r.payTotal });
-  for (const r of refunded) at(r.day).refundTotal = r.refundTotal;
-  return assembleStats(period, [...figures.values()]);
+    .all(merchantId, period[0], period[period.length - 1]) as DayFigures[];
+  return assembleStats(period, figures);
 }

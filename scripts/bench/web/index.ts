@@ -2,7 +2,14 @@
 import { coldStartBench } from './coldStart';
 import type { WebBench } from './context';
 import { listsBench } from './lists';
+import { ordersBench } from './orders';
 import { scriptSizeBench } from './scriptSize';
 import { waterfallBench } from './waterfall';
 
-export const webBenchmarks: WebBench[] = [scriptSizeBench, waterfallBench, coldStartBench, listsBench];
+export const webBenchmarks: WebBench[] = [
+  scriptSizeBench,
+  waterfallBench,
+  coldStartBench,
+  listsBench,
+  ordersBench,
+];

@@ -197,9 +197,9 @@ export function OrderListPage() {
             <Text style={styles.end}>没有更多订单了</Text>
           ) : undefined
         }
-        initialNumToRender={10}
+        initialNumToRender={12}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        windowSize={3}
         removeClippedSubviews
       />
     );

@@ -29,4 +29,79 @@ export const ordersMigrations: Migration[] = [
       CREATE INDEX order_items_refunding ON order_items(refund_requested_at) WHERE status = 'refunding';
     `,
   },
+  {
+    id: 51,
+    name: 'takings by day, kept up to date by triggers',
+    sql: `
+      -- What the takings read: per merchant and Asia/Shanghai day (days since 1970-01-01 local), the
+      -- orders paid that day and their amounts, and the refunds done that day. Triggers keep it in
+      -- step with every write to orders and order items, whoever makes it.
+      -- The daily sums replace the two takings indexes of the previous migration.
+      DROP INDEX orders_paid;
+      DROP INDEX order_items_refunded;
+
+      CREATE TABLE takings_daily (
+        merchant_id INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        order_count INTEGER NOT NULL DEFAULT 0,
+        pay_total INTEGER NOT NULL DEFAULT 0,
+        refund_total INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (merchant_id, day)
+      ) WITHOUT ROWID;
+
+      INSERT INTO takings_daily (merchant_id, day, order_count, pay_total)
+        SELECT merchant_id, (paid_at + 28800000) / 86400000, COUNT(*), SUM(amount)
+        FROM orders WHERE paid_at IS NOT NULL GROUP BY 1, 2;
+      INSERT INTO takings_daily (merchant_id, day, refund_total)
+        SELECT o.merchant_id, (i.refunded_at + 28800000) / 86400000, SUM(COALESCE(i.refund_amount, 0))
+        FROM order_items i JOIN orders o ON o.id = i.order_id
+        WHERE i.status = 'refunded' AND i.refunded_at IS NOT NULL GROUP BY 1, 2
+        ON CONFLICT (merchant_id, day) DO UPDATE SET refund_total = refund_total + excluded.refund_total;
+
+      CREATE TRIGGER takings_order_paid AFTER INSERT ON orders WHEN NEW.paid_at IS NOT NULL BEGIN
+        INSERT INTO takings_daily (merchant_id, day, order_count, pay_total)
+          VALUES (NEW.merchant_id, (NEW.paid_at + 28800000) / 86400000, 1, NEW.amount)
+          ON CONFLICT (merchant_id, day) DO UPDATE
+            SET order_count = order_count + 1, pay_total = pay_total + excluded.pay_total;
+      END;
+      CREATE TRIGGER takings_order_changed AFTER UPDATE OF paid_at, amount, merchant_id ON orders BEGIN
+        UPDATE takings_daily SET order_count = order_count - 1, pay_total = pay_total - OLD.amount
+          WHERE OLD.paid_at IS NOT NULL AND merchant_id = OLD.merchant_id
+            AND day = (OLD.paid_at + 28800000) / 86400000;
+        INSERT INTO takings_daily (merchant_id, day, order_count, pay_total)
+          SELECT NEW.merchant_id, (NEW.paid_at + 28800000) / 86400000, 1, NEW.amount WHERE NEW.paid_at IS NOT NULL
+          ON CONFLICT (merchant_id, day) DO UPDATE
+            SET order_count = order_count + 1, pay_total = pay_total + excluded.pay_total;
+      END;
+      CREATE TRIGGER takings_order_gone AFTER DELETE ON orders WHEN OLD.paid_at IS NOT NULL BEGIN
+        UPDATE takings_daily SET order_count = order_count - 1, pay_total = pay_total - OLD.amount
+          WHERE merchant_id = OLD.merchant_id AND day = (OLD.paid_at + 28800000) / 86400000;
+      END;
+
+      CREATE TRIGGER takings_item_refunded AFTER INSERT ON order_items
+        WHEN NEW.status = 'refunded' AND NEW.refunded_at IS NOT NULL BEGIN
+        INSERT INTO takings_daily (merchant_id, day, refund_total)
+          SELECT o.merchant_id, (NEW.refunded_at + 28800000) / 86400000, COALESCE(NEW.refund_amount, 0)
+          FROM orders o WHERE o.id = NEW.order_id
+          ON CONFLICT (merchant_id, day) DO UPDATE SET refund_total = refund_total + excluded.refund_total;
+      END;
+      CREATE TRIGGER takings_item_changed AFTER UPDATE OF status, refunded_at, refund_amount, order_id ON order_items
+      BEGIN
+        UPDATE takings_daily SET refund_total = refund_total - COALESCE(OLD.refund_amount, 0)
+          WHERE OLD.status = 'refunded' AND OLD.refunded_at IS NOT NULL
+            AND merchant_id = (SELECT merchant_id FROM orders WHERE id = OLD.order_id)
+            AND day = (OLD.refunded_at + 28800000) / 86400000;
+        INSERT INTO takings_daily (merchant_id, day, refund_total)
+          SELECT o.merchant_id, (NEW.refunded_at + 28800000) / 86400000, COALESCE(NEW.refund_amount, 0)
+          FROM orders o WHERE o.id = NEW.order_id AND NEW.status = 'refunded' AND NEW.refunded_at IS NOT NULL
+          ON CONFLICT (merchant_id, day) DO UPDATE SET refund_total = refund_total + excluded.refund_total;
+      END;
+      CREATE TRIGGER takings_item_gone AFTER DELETE ON order_items
+        WHEN OLD.status = 'refunded' AND OLD.refunded_at IS NOT NULL BEGIN
+        UPDATE takings_daily SET refund_total = refund_total - COALESCE(OLD.refund_amount, 0)
+          WHERE merchant_id = (SELECT merchant_id FROM orders WHERE id = OLD.order_id)
+            AND day = (OLD.refunded_at + 28800000) / 86400000;
+      END;
+    `,
+  },
 ];

@@ -1,0 +1,115 @@
+// Takings on the server: GET /m/stats?days=30 for a merchant with 50 000 order items on the books
+// (half a year of bookings, one in five refunded), against GET /m/app/latest on the same server as
+// the floor. Medians over many requests, one at a time over a kept-alive connection; prints the
+// ratio, never fails on timing.
+import { startSandbox } from 'sandbox/testing';
+
+const ITEMS = 50_000;
+const DAYS = 180;
+const ROUNDS = 300;
+const WARMUP = 30;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function main() {
+  const sb = await startSandbox({ seed: false });
+  try {
+    const { accessToken, merchantId } = await sb.createMerchantSession('13700000003');
+    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+    const call = async (method: string, path: string, body?: unknown) => {
+      const r = await fetch(`${sb.url}/api${path}`, { method, headers, body: body && JSON.stringify(body) });
+      const j = (await r.json()) as { code: number; data: unknown; message: string };
+      if (j.code !== 0) throw new Error(`${method} ${path}: ${j.message}`);
+      return j.data;
+    };
+    const venue = (await call('POST', '/m/venues', { name: '统计压测馆', type: 'badminton' })) as {
+      id: number;
+    };
+    const courts = (await call('POST', `/m/venues/${venue.id}/courts`, {
+      name: '场',
+      granularity: 60,
+      startNo: 1,
+      count: 10,
+    })) as { id: number }[];
+
+    // Orders go straight into the tables: the benchmark is about summing them up.
+    const db = sb.app.sandbox.db;
+    const now = Date.now();
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (order_no, merchant_id, venue_id, date, customer_name, customer_phone, amount, status,
+         created_at, paid_at, updated_at) VALUES (?, ?, ?, ?, '', NULL, ?, ?, ?, ?, ?)`,
+    );
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, court_id, date, start, "end", slots, amount, refund_amount, status,
+         refund_requested_at, refunded_at) VALUES (?, ?, ?, '10:00', '11:00', 1, ?, ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < ITEMS; i++) {
+        const paidAt = now - Math.floor((i / ITEMS) * DAYS * 86_400_000);
+        const date = new Date(paidAt + 8 * 3600_000).toISOString().slice(0, 10);
+        const refunded = i % 5 === 0;
+        const amount = 4000 + (i % 7) * 500;
+        const order = insertOrder.run(
+          `STATS${i}`,
+          merchantId,
+          venue.id,
+          date,
+          amount,
+          refunded ? 'refunded' : 'finished',
+          paidAt,
+          paidAt,
+          paidAt,
+        );
+        insertItem.run(
+          order.lastInsertRowid,
+          courts[i % courts.length]!.id,
+          date,
+          amount,
+          refunded ? amount : null,
+          refunded ? 'refunded' : 'finished',
+          refunded ? paidAt + 3600_000 : null,
+          refunded ? paidAt + 3600_000 : null,
+        );
+      }
+    })();
+
+    const stats = '/m/stats?days=30';
+    const check = (await call('GET', stats)) as { days: unknown[]; orderCount: number };
+    if (check.days.length !== 30 || check.orderCount < 1000)
+      throw new Error('the benchmark data is not counted');
+
+    const time = async (path: string) => {
+      const t0 = performance.now();
+      const r = await fetch(`${sb.url}/api${path}`, { headers });
+      await r.arrayBuffer();
+      return performance.now() - t0;
+    };
+    for (let i = 0; i < WARMUP; i++) {
+      await time(stats);
+      await time('/m/app/latest?platform=android');
+    }
+    const statsTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      statsTimes.push(await time(stats));
+      floorTimes.push(await time('/m/app/latest?platform=android'));
+    }
+    const v = median(statsTimes);
+    const f = median(floorTimes);
+    process.stdout.write(
+      `[bench] stats of 30 days with ${ITEMS} order items (${check.orderCount} paid in the period): median ${v.toFixed(2)} ms, ` +
+        `floor GET /m/app/latest ${f.toFixed(2)} ms, ${(v / f).toFixed(2)}× (goal ≤ 3×) over ${ROUNDS} requests\n`,
+    );
+  } finally {
+    await sb.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
