@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../shell/theme';
+import { AppIcon } from './AppIcon';
 
 export type GroupRow = {
   icon: string;
@@ -22,14 +23,19 @@ export function GroupCard({ rows }: { rows: GroupRow[] }) {
             onPress={row.onTap}
             disabled={!row.onTap}
             accessibilityRole={row.onTap ? 'button' : undefined}
-            accessibilityLabel={row.title}
+            // A row that does nothing is plain text; a name would belong to no control.
+            accessibilityLabel={row.onTap ? row.title : undefined}
             style={styles.row}
           >
-            <Icon source={row.icon} size={18} color={colors.secondaryText} />
+            <AppIcon name={row.icon} size={18} color={colors.secondaryText} />
             <Text style={styles.title} numberOfLines={1}>
               {row.title}
             </Text>
-            {row.trailing ?? <Icon source="chevron-right" size={20} color={colors.hint} />}
+            {row.trailing ?? (
+              <View testID="group-row-chevron">
+                <AppIcon name="chevron-right" size={20} color={colors.hint} />
+              </View>
+            )}
           </Pressable>
         </View>
       ))}

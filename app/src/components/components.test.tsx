@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -32,7 +32,7 @@ describe('GradientButton', () => {
 });
 
 describe('GroupCard', () => {
-  it('a row with a trailing component shows no chevron; a row without onTap is not a button', async () => {
+  it('a row with a trailing component shows it instead of the chevron; a row without onTap is not a button', async () => {
     await renderWithProviders(
       <GroupCard
         rows={[
@@ -41,8 +41,11 @@ describe('GroupCard', () => {
         ]}
       />,
     );
-    expect(screen.getByText('v1.0')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '设置' })).toBeTruthy();
+    const settings = within(screen.getByRole('button', { name: '设置' }));
+    expect(settings.getByText('v1.0')).toBeTruthy();
+    expect(settings.queryByTestId('group-row-chevron')).toBeNull();
+    // The other row, without a trailing component, has the one chevron.
+    expect(screen.getAllByTestId('group-row-chevron')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '客服' })).toBeNull();
   });
 });
