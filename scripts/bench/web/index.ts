@@ -2,6 +2,7 @@
 import { coldStartBench } from './coldStart';
 import type { WebBench } from './context';
 import { listsBench } from './lists';
+import { scheduleBench } from './schedule';
 import { ordersBench } from './orders';
 import { scriptSizeBench } from './scriptSize';
 import { waterfallBench } from './waterfall';
@@ -12,4 +13,5 @@ export const webBenchmarks: WebBench[] = [
   coldStartBench,
   listsBench,
   ordersBench,
+  scheduleBench,
 ];

@@ -71,7 +71,7 @@ it('weekly: needs both validity dates, then sends weekday and range but no onceD
   const server = serverWith();
   await openPage(server);
   await user().press(screen.getByRole('radio', { name: '周期性（每周固定时段）' }));
-  await user().press(screen.getByRole('button', { name: '重复' }));
+  await user().press(screen.getByRole('combobox', { name: '重复' }));
   await user().press(await screen.findByLabelText('每周三'));
   await pickDate('生效起', dayFromToday(1));
   await lock();

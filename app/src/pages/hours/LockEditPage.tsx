@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Menu, Text } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { DateField } from '../../components/DateField';
 import { PageScaffold } from '../../components/PageScaffold';
-import { PickerField } from '../../components/PickerField';
+import { SelectField } from '../../components/SelectField';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectableRow } from '../../components/SelectableRow';
 import { TextField } from '../../components/TextField';
@@ -92,7 +92,6 @@ export function LockEditPage({ venueId }: { venueId: number }) {
   // One creation at a time: the forced retry runs inside the first call.
   const [busy, submit] = useBusyAction(() => _submit(false));
 
-  const [repeatOpen, setRepeatOpen] = useState(false);
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 32, left: 16 });
 
   return (
@@ -175,32 +174,13 @@ export function LockEditPage({ venueId }: { venueId: number }) {
         />
         {form.repetition === 'weekly' ? (
           <View style={styles.group}>
-            <Menu
-              visible={repeatOpen}
-              onDismiss={() => setRepeatOpen(false)}
-              anchorPosition="bottom"
-              anchor={
-                <PickerField
-                  label="重复"
-                  value={REPEAT_LABELS[form.weekday - 1]}
-                  icon="menu-down"
-                  onPress={() => setRepeatOpen(true)}
-                />
-              }
-            >
-              {REPEAT_LABELS.map((label, i) => (
-                <Menu.Item
-                  key={label}
-                  title={label}
-                  accessibilityLabel={label}
-                  leadingIcon={form.weekday === i + 1 ? 'check' : undefined}
-                  onPress={() => {
-                    setRepeatOpen(false);
-                    set({ weekday: i + 1 });
-                  }}
-                />
-              ))}
-            </Menu>
+            <SelectField
+              label="重复"
+              value={String(form.weekday)}
+              valueText={REPEAT_LABELS[form.weekday - 1] ?? ''}
+              options={REPEAT_LABELS.map((label, i) => ({ value: String(i + 1), label }))}
+              onSelect={(v) => set({ weekday: Number(v) })}
+            />
             <View style={styles.pair}>
               <View style={styles.half}>
                 <DateField

@@ -208,7 +208,7 @@ it('a late answer for the previous venue never shows under the new one', async (
   });
   await renderApp('/schedule', { server });
   await waitFor(() => expect(views(server)).toHaveLength(1));
-  await user().press(await screen.findByRole('button', { name: '场馆' }));
+  await user().press(await screen.findByRole('combobox', { name: '场馆' }));
   await user().press(await screen.findByLabelText('西湖馆'));
   expect(await screen.findByText('馆2的场（60 分钟）')).toBeTruthy();
   await act(async () => releaseFirst());

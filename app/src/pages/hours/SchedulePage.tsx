@@ -1,7 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { actionFailureText, failureText } from '../../api/errors';
@@ -10,7 +9,7 @@ import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
 import '../../components/datesLocale';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
-import { PickerField } from '../../components/PickerField';
+import { SelectField } from '../../components/SelectField';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import { dateText, parseDateText, todayStr } from '../../lib/dates';
@@ -134,7 +133,6 @@ export function SchedulePage() {
   });
   const onRemove = useCallback((lock: LockRecord) => void _removeLock(lock), [_removeLock]);
 
-  const [menuOpen, setMenuOpen] = useState(false);
   const padding = useScrollPadding({ top: 4, right: 16, bottom: 32, left: 16 });
   const renderCourt = useCallback(({ item }: { item: CourtDay }) => <CourtDayCard court={item} />, []);
 
@@ -180,32 +178,13 @@ export function SchedulePage() {
     body = (
       <>
         <View style={styles.selector}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <PickerField
-                label="场馆"
-                value={chosenName}
-                icon="menu-down"
-                onPress={() => setMenuOpen(true)}
-              />
-            }
-          >
-            {venues.map((v) => (
-              <Menu.Item
-                key={v.id}
-                title={v.name}
-                accessibilityLabel={v.name}
-                leadingIcon={v.id === venueId ? 'check' : undefined}
-                onPress={() => {
-                  setMenuOpen(false);
-                  _chooseVenue(v.id);
-                }}
-              />
-            ))}
-          </Menu>
+          <SelectField
+            label="场馆"
+            value={String(venueId ?? '')}
+            valueText={chosenName}
+            options={venues.map((v) => ({ value: String(v.id), label: v.name }))}
+            onSelect={(v) => _chooseVenue(Number(v))}
+          />
         </View>
         <View style={styles.fill}>{content}</View>
       </>

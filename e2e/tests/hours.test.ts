@@ -1,0 +1,157 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { CAPTCHA, freshPhone, signIn, SMS_CODE } from './helpers';
+
+/** The merchant the browser signs in as, signed in straight against the API to set up data. */
+async function apiAs(request: APIRequestContext, phone: string) {
+  const captcha = await (await request.get('/api/m/auth/captcha')).json();
+  await request.post('/api/m/auth/sms-code', {
+    data: { phone, captchaId: captcha.data.captchaId, captchaCode: CAPTCHA },
+  });
+  const login = await (await request.post('/api/m/auth/login', { data: { phone, code: SMS_CODE } })).json();
+  const headers = { authorization: `Bearer ${login.data.accessToken}` };
+  return async (method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) => {
+    const res = await request.fetch(`/api/m${path}`, { method, headers, data });
+    const body = await res.json();
+    expect(body.code, `${method} ${path}: ${body.message}`).toBe(0);
+    return body.data;
+  };
+}
+
+/** A day from today in Asia/Shanghai, as yyyy-MM-dd, and its weekday label. */
+function shanghaiDay(days: number): { date: string; label: string } {
+  const d = new Date(Date.now() + 8 * 3600_000 + days * 86_400_000);
+  return {
+    date: d.toISOString().slice(0, 10),
+    label: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][d.getUTCDay()] as string,
+  };
+}
+
+/** Types a date into the open page's date picker (its keyboard mode) and saves it. */
+async function pickDate(page: Page, opener: string, date: string) {
+  await page.getByRole('button', { name: opener, exact: true }).click();
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  const input = page.locator('input[inputmode="numeric"]').last();
+  await input.fill(date.replaceAll('-', '/'));
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/** Sets a time field: its picker, the hour and minute as a merchant types them, "确定". */
+async function setTime(page: Page, label: string, hour: string, minute: string) {
+  await page.getByRole('button', { name: label, exact: true }).last().click();
+  const inputs = page.locator('input[inputmode="numeric"]');
+  for (const [i, text] of [hour, minute].entries()) {
+    await inputs.nth(i).focus();
+    await inputs.nth(i).selectText();
+    await inputs.nth(i).pressSequentially(text);
+  }
+  await page.getByRole('button', { name: '确定' }).last().click();
+}
+
+const chip = (page: Page, start: string, label: string) =>
+  page.getByText(`${start}\n${label}`, { exact: true });
+const courtCard = (page: Page, name: string) =>
+  page.getByText(`${name}（60 分钟）`).locator('xpath=ancestor::div[2]');
+
+test('hours, a court of its own, a forced lock over a booking, and a closed special day', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  const api = await apiAs(request, phone);
+  const venueId = (await api('POST', '/venues', { name: '排期馆', type: 'badminton' })).id as number;
+  const courts = (
+    await api('POST', `/venues/${venueId}/courts`, { name: '场', startNo: 1, count: 2, granularity: 60 })
+  ).map((c: { id: number }) => c.id) as number[];
+  for (const id of courts) {
+    await api('PUT', `/courts/${id}/price-rules`, {
+      rules: [{ dayType: 'base', start: '00:00', end: '00:00', pricePerHour: 4000 }],
+    });
+  }
+  const tomorrow = shanghaiDay(1);
+  await signIn(page, phone);
+
+  // No hours yet: tomorrow is closed everywhere.
+  await page.goto(`/schedule?venueId=${venueId}`);
+  await expect(page.getByText('场1（60 分钟）')).toBeVisible();
+  await pickDate(page, '选择日期', tomorrow.date);
+  await expect(page.getByRole('heading', { name: '排期', exact: true })).toBeVisible();
+  await expect(page.getByText('当天不营业')).toHaveCount(2);
+
+  // The weekly template gets tomorrow's weekday, 09:00–22:00, and the schedule follows.
+  await page.goto(`/venues/${venueId}/template`);
+  await page.getByRole('button', { name: `添加${tomorrow.label}时间段` }).click();
+  await expect(page.getByText(`${tomorrow.label} 时间段`)).toBeVisible();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('09:00 - 22:00')).toBeVisible();
+  await page.getByRole('button', { name: '保存模板' }).click();
+  await expect(page.getByText('模板已保存')).toBeVisible();
+  await expectAccessible(page, 'the template page');
+
+  // Court 1 opens only 18:00–22:00 tomorrow.
+  await page.goto(`/courts/${courts[0]}/schedule?name=${encodeURIComponent('场1')}`);
+  await expect(page.getByText('场1 · 营业时间')).toBeVisible();
+  await expect(page.getByText('当前继承场馆营业时间模板（在场馆「营业时间」中统一维护）')).toBeVisible();
+  await page.getByRole('button', { name: `添加${tomorrow.label}时间段` }).click();
+  await setTime(page, '开始', '18', '00');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('当前为单独覆盖，本场地按此处时间段营业')).toBeVisible();
+  await page.getByRole('button', { name: '保存覆盖' }).click();
+  await expect(page.getByText('场地营业时间已保存')).toBeVisible();
+
+  // A customer pays for court 2, 19:00–20:00 tomorrow.
+  const booking = await (
+    await request.post('/api/dev/bookings', {
+      data: {
+        venueId,
+        date: tomorrow.date,
+        items: [{ courtId: courts[1], start: '19:00', end: '20:00' }],
+        pay: true,
+      },
+    })
+  ).json();
+  expect(booking.code, booking.message).toBe(0);
+
+  await page.goto(`/schedule?venueId=${venueId}`);
+  await pickDate(page, '选择日期', tomorrow.date);
+  await expect(page.getByText('营业 18:00-22:00')).toBeVisible();
+  await expect(page.getByText('营业 09:00-22:00')).toBeVisible();
+  await expect(courtCard(page, '场2').getByText('19:00\n已售', { exact: true })).toBeVisible();
+  await expect(chip(page, '09:00', '可约')).toBeVisible();
+  await expectAccessible(page, 'the day schedule');
+
+  // Lock both courts tomorrow 18:00–20:00: refused over the booking, then forced.
+  await page.getByRole('button', { name: '锁场', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/lock/new\\?venueId=${venueId}$`));
+  await expect(page.getByRole('button', { name: '场1', exact: true })).toBeVisible();
+  await pickDate(page, '日期', tomorrow.date);
+  await page.getByRole('textbox', { name: '备注（可选）' }).fill('灯光检修');
+  await page.getByRole('button', { name: '锁场', exact: true }).click();
+  await expect(page.getByText('锁场与订单冲突')).toBeVisible();
+  await expect(page.getByText(`${tomorrow.date} 19:00-20:00`)).toBeVisible();
+  await page.getByRole('button', { name: '强制锁场' }).click();
+  await expect(page.getByText('锁场成功')).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule/);
+
+  await expect(courtCard(page, '场2').getByText('19:00\n锁定', { exact: true })).toBeVisible();
+  await expect(courtCard(page, '场1').getByText('18:00\n锁定', { exact: true })).toBeVisible();
+  await expect(page.getByText('不开放 · 一次性 · 灯光检修')).toHaveCount(2);
+  await page.getByRole('button', { name: '解除 场1 18:00-20:00' }).click();
+  await expect(page.getByText(`确认解除 场1 的锁场？`, { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: '解除', exact: true }).click();
+  await expect(page.getByText('已解除锁定')).toBeVisible();
+  await expect(courtCard(page, '场1').getByText('18:00\n可约', { exact: true })).toBeVisible();
+  await expect(page.getByText('不开放 · 一次性 · 灯光检修')).toHaveCount(1);
+
+  // A closed special day tomorrow empties the day.
+  await page.goto(`/venues/${venueId}/template`);
+  await page.getByRole('button', { name: '添加特殊日' }).click();
+  await pickDate(page, '日期', tomorrow.date);
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText(`${tomorrow.date} · 全天关闭`)).toBeVisible();
+  await page.goto(`/schedule?venueId=${venueId}`);
+  await pickDate(page, '选择日期', tomorrow.date);
+  await expect(page.getByText('当天不营业')).toHaveCount(2);
+  await expect(page.getByText('营业 无')).toHaveCount(2);
+});
