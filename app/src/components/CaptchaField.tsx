@@ -164,7 +164,7 @@ export function CaptchaField({ ref }: { ref?: Ref<CaptchaFieldHandle> }) {
   }, [fetchCaptcha]);
 
   let box: ReactNode;
-  if (loading) box = <ActivityIndicator size={18} color={colors.primary} />;
+  if (loading) box = <ActivityIndicator size={18} color={colors.primary} accessibilityLabel="图形码加载中" />;
   else if (svg !== null) box = <CaptchaImage svg={svg} />;
   else if (loadError !== null)
     box = (

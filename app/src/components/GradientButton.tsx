@@ -40,7 +40,14 @@ export function GradientButton({
         ]}
       >
         <View style={styles.row}>
-          {busy ? <ActivityIndicator size={18} color={colors.white} style={styles.spinner} /> : null}
+          {busy ? (
+            <ActivityIndicator
+              size={18}
+              color={colors.white}
+              style={styles.spinner}
+              accessibilityLabel="处理中"
+            />
+          ) : null}
           <Text style={[styles.label, { color: enabled ? colors.white : colors.hint }]}>{label}</Text>
         </View>
       </Animated.View>

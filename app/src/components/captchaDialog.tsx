@@ -49,7 +49,11 @@ function CaptchaDialog({ phone, onClose }: { phone: string; onClose: (answer?: J
           取消
         </Button>
         <Button disabled={sending} accessibilityLabel="发送验证码" onPress={() => void confirm()}>
-          {sending ? <ActivityIndicator size={16} color={colors.primary} /> : '发送验证码'}
+          {sending ? (
+            <ActivityIndicator size={16} color={colors.primary} accessibilityLabel="发送中" />
+          ) : (
+            '发送验证码'
+          )}
         </Button>
       </Dialog.Actions>
     </Dialog>
