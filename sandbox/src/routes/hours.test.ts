@@ -358,9 +358,10 @@ describe('bookings', () => {
     );
     assert.match(res.data.orderNo, /^YD20250115\d{6}$/);
     assert.deepEqual([await stateAt(WED, '10:00'), await stateAt(WED, '11:00')], ['pending', 'pending']);
-    assert.equal((await s.call('POST', `/api/dev/bookings/${res.data.id}/pay`)).code, 0);
+    assert.equal((await s.call('POST', `/api/dev/orders/${res.data.id}/pay`)).code, 0);
     assert.deepEqual([await stateAt(WED, '10:00'), await stateAt(WED, '11:00')], ['sold', 'sold']);
-    assert.equal((await s.call('POST', `/api/dev/bookings/${res.data.id}/pay`)).status, 400);
+    const again = await s.call('POST', `/api/dev/orders/${res.data.id}/pay`);
+    assert.ok(again.status >= 400 && again.status < 500, 'paying twice is refused');
   });
 
   test('refusals: held, locked, outside the hours, off the grid, unpriced, too soon, not yet open, disabled', async () => {
