@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { expectAccessible } from './a11y';
 import { freshPhone, signIn } from './helpers';
 
 const PHOTO = path.resolve(__dirname, '../../app/assets/logo.png');
@@ -22,7 +23,7 @@ async function openApplication(page: Page): Promise<string> {
 }
 
 async function uploadPhoto(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: label }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相册选择').click();
   await (await chooser).setFiles(PHOTO);
@@ -60,6 +61,7 @@ async function fillAndSubmit(page: Page) {
   await expect(page.getByRole('button', { name: '开户银行' })).toContainText('工商银行');
 
   await page.getByRole('button', { name: '门店所在地' }).click();
+  await expectAccessible(page, 'the region picker');
   await page.getByRole('button', { name: '浙江省' }).click();
   await page.getByRole('button', { name: '杭州市', exact: true }).click();
   await expect(page.getByRole('button', { name: '门店所在地' })).toContainText('浙江省杭州市');
@@ -67,6 +69,7 @@ async function fillAndSubmit(page: Page) {
   await uploadPhoto(page, '门店门口照');
   await uploadPhoto(page, '店内环境照');
 
+  await expectAccessible(page, 'the application form');
   await page.getByRole('button', { name: '提交申请' }).click();
   await expect(page.getByText('已提交，微信受理中')).toBeVisible();
   await expect(page.getByText('材料确认中')).toBeVisible();
@@ -92,6 +95,7 @@ test('apply as 个体工商户, sign the agreement and see the sub-merchant numb
   test.setTimeout(120_000);
   const phone = await openApplication(page);
   await fillAndSubmit(page);
+  await expectAccessible(page, 'the application status');
   await expect(page.getByRole('button', { name: '重新填写并提交' })).toHaveCount(0);
 
   for (const state of ['ACCOUNT_NEED_VERIFY', 'AUDITING', 'NEED_SIGN']) {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -22,6 +22,13 @@ export function Section({ title, children }: { title: string; children: ReactNod
   );
 }
 
+/**
+ * A field's accessible name. Native screen readers read the value beside the name; a browser
+ * names a button by what it shows, so there the shown text joins the name.
+ */
+const fieldName = (name: string, shown: string) =>
+  Platform.OS === 'web' && shown ? `${name} ${shown}` : name;
+
 /** A read-only field that opens a picker: its value in dark type, else the placeholder in grey. */
 export function TapField({
   label,
@@ -40,7 +47,7 @@ export function TapField({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={fieldName(accessibilityLabel ?? label, shown)}
       accessibilityValue={{ text: shown }}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
@@ -167,7 +174,7 @@ export function PhotoField({
       <Text style={styles.fieldLabel}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={fieldName(label, value ? '' : '拍照 / 上传')}
         accessibilityValue={{ text: value ? '已上传，点击更换' : '拍照 / 上传' }}
         accessibilityState={{ busy: uploading }}
         onPress={() => void _pick()}
