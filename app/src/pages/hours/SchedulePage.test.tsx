@@ -241,3 +241,22 @@ it('the lock action opens the lock editor for the chosen venue and loads again o
   await waitFor(() => expect(views(server)).toHaveLength(2));
   expect(screen.getByText('1号场（60 分钟）')).toBeTruthy();
 });
+
+it('排期锁场 on a venue card opens that venue, each time, over the choice made before', async () => {
+  const server = serverWith((req) => ok({ courts: [court(`馆${req.query.venueId}的场`)] })).on(
+    'GET /m/venues',
+    () => ok(VENUES.map((v) => ({ ...v, type: 'badminton', status: 'on', courtCount: 1, cover: null }))),
+  );
+  const r = await renderApp('/venues', { server });
+  await user().press((await screen.findAllByRole('button', { name: '排期锁场' }))[1]!);
+  expect(await screen.findByText('馆2的场（60 分钟）')).toBeTruthy();
+  expect(r.getPathname()).toBe('/schedule');
+
+  // The merchant picks the other venue here, then opens venue 2 from its card again.
+  await user().press(screen.getByRole('combobox', { name: '场馆' }));
+  await user().press(await screen.findByLabelText('滨江馆'));
+  expect(await screen.findByText('馆1的场（60 分钟）')).toBeTruthy();
+  await user().press(screen.getByRole('tab', { name: '场馆' }));
+  await user().press((await screen.findAllByRole('button', { name: '排期锁场' }))[1]!);
+  expect(await screen.findByText('馆2的场（60 分钟）')).toBeTruthy();
+});
