@@ -64,7 +64,15 @@ export default async function applymentRoutes(app: FastifyInstance): Promise<voi
   // Applications move on with the clock even while nobody looks at them, so the profile learns
   // of an opened account without the application page being opened first.
   if (ctx.config.applymentStepSeconds > 0) {
-    const timer = setInterval(() => catchUpAll(ctx), 1000);
+    const timer = setInterval(() => {
+      // A sweep that fails (the database closing under it at shutdown) waits for the next read.
+      if (!ctx.db.open) return;
+      try {
+        catchUpAll(ctx);
+      } catch {
+        // Reads catch up by themselves.
+      }
+    }, 1000);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));
   }
