@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { catchUpAll } from '../store/applyment.js';
 import { saveFile } from '../store/files.js';
 import { testServer, type TestServer } from '../test-support.js';
 
@@ -268,6 +269,15 @@ describe('payment application on the clock', () => {
       assert.deepEqual([waiting.applyState, waiting.updatedAt], ['NEED_SIGN', '2025-01-15T10:00:30+08:00']);
       const dev = await s.call('POST', '/api/dev/applyment/advance', { body: { phone: '13600000081' } });
       assert.equal(dev.status, 404, 'no development control without the development setting');
+
+      // Signed, the account opens on the clock; the sweep brings it to the profile unread.
+      const signUrl = new URL(waiting.signUrl as string);
+      const signed = await s.app.inject({ method: 'POST', url: signUrl.pathname });
+      assert.equal(signed.statusCode, 200);
+      s.clock.advance(10);
+      catchUpAll(s.app.sandbox);
+      const profile = await s.call('GET', '/api/m/profile', { token: me.accessToken });
+      assert.match(profile.data.subMchId, /^19\d{8}$/);
     } finally {
       await s.close();
     }
