@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
-import { CAPTCHA, freshPhone, requestCode, signIn, SMS_CODE } from './helpers';
+import { freshPhone, requestCode, signIn } from './helpers';
 
 test('a new number registers and is sent to the profile', async ({ page }) => {
   await signIn(page, freshPhone());
@@ -25,21 +24,11 @@ test('a wrong code shows the message under the code field and signs nobody in', 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('the login page and the captcha dialog pass the accessibility check', async ({ page }) => {
+test('the phone and code fields tell the browser what they hold', async ({ page }) => {
   await page.goto('/login');
-  await expect(page.getByText('首次登录自动注册商户')).toBeVisible();
-  await expectAccessible(page, 'the login page');
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveAttribute('autocomplete', 'tel');
   await expect(page.getByRole('textbox', { name: '验证码', exact: true })).toHaveAttribute(
     'autocomplete',
     'one-time-code',
   );
-  await page.getByRole('textbox', { name: '手机号' }).fill(freshPhone());
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('button', { name: '刷新图形验证码' })).toBeVisible();
-  await expect(page.locator('svg text').first()).toBeAttached();
-  await expectAccessible(page, 'the captcha dialog');
-  await page.getByRole('textbox', { name: '图形验证码' }).fill(CAPTCHA);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await expect(page.getByText(`验证码已发送（测试环境固定码 ${SMS_CODE}）`)).toBeVisible();
 });

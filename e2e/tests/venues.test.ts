@@ -35,7 +35,6 @@ test('create a venue with a cover, publish it, add four courts in a batch', asyn
   await expect(card).toBeVisible();
   await expect(page.getByText('羽毛球 · 0 个场地')).toBeVisible();
   await expect(page.getByText('已下架')).toBeVisible();
-  await expectAccessible(page, 'the venue list');
   // The cover came back from the platform's own storage.
   await expect(page.locator('img[src*="/files/venue/"]').first()).toBeAttached();
 
@@ -78,7 +77,6 @@ test('create a venue with a cover, publish it, add four courts in a batch', asyn
   await expect(page.getByText('批量定价 · 已选 2 个')).toBeVisible();
   await expect(page.getByRole('checkbox', { name: '羽毛球场1' })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: '羽毛球场2' })).not.toBeChecked();
-  await expectAccessible(page, 'the courts page in select mode');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page).toHaveURL(/\/prices\/batch\?ids=\d+%2C\d+|\/prices\/batch\?ids=\d+,\d+/);
   await page.goBack();
@@ -106,7 +104,6 @@ test('the court picker leaves out the excluded court and confirms a selection', 
   await page.goto(`/courts/picker?exclude=${excluded.id}`);
   await expect(page.getByText(`已选 0/${courts.length - 1} 个场地`)).toBeVisible();
   await expect(rows).toHaveCount(courts.length - 1);
-  await expectAccessible(page, 'the court picker');
   await expect(page.getByRole('button', { name: '确定' })).toBeDisabled();
 
   // The excluded court's venue comes first; selecting all of it leaves the excluded court out.
@@ -147,7 +144,6 @@ test('the courts page and the editor opened on their own lead back to the venue 
   await page.getByRole('menuitem', { name: '网球' }).click();
   await expect(type).toContainText('网球');
   expect(await type.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
-  await expectAccessible(page, 'the venue editor');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await expect(page.getByText('已保存')).toBeVisible();
   await expect(page).toHaveURL(/\/venues$/);

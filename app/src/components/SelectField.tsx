@@ -9,10 +9,11 @@ export type SelectOption = { value: string; label: string };
 /**
  * A field that opens its choices in a menu under it, the chosen one checked.
  *
- * The menu hangs from an empty strip under the field rather than from the field itself: the menu
- * moves focus to its anchor when it is set up and after every close, which in a browser draws a
- * focus ring on a field nobody touched. Focus goes back to the field here instead, and only after
- * the merchant used the menu, so the browser shows a ring only when the keyboard was in use.
+ * The menu exists only while it is open, hanging from an empty strip along the field's bottom
+ * edge. Kept mounted, it moves focus to its anchor as it is set up (a browser then draws a focus
+ * ring on a field nobody touched), and its closing animation, still running when the field is
+ * tapped again, takes the menu away for good. Focus goes back to the field here after a choice,
+ * so a browser shows a ring only when the keyboard was in use.
  */
 export function SelectField({
   label,
@@ -48,23 +49,27 @@ export function SelectField({
         expanded={open}
         onPress={() => setOpen(true)}
       />
-      <Menu
-        visible={open}
-        onDismiss={() => close()}
-        anchorPosition="bottom"
-        anchor={<View style={styles.strip} />}
-      >
-        {options.map((o) => (
-          <Menu.Item
-            key={o.value}
-            title={o.label}
-            accessibilityLabel={o.label}
-            accessibilityState={{ selected: o.value === value }}
-            leadingIcon={o.value === value ? 'check' : undefined}
-            onPress={() => close(o.value)}
-          />
-        ))}
-      </Menu>
+      {open ? (
+        <View style={styles.edge} pointerEvents="box-none">
+          <Menu
+            visible
+            onDismiss={() => close()}
+            anchorPosition="bottom"
+            anchor={<View style={styles.strip} />}
+          >
+            {options.map((o) => (
+              <Menu.Item
+                key={o.value}
+                title={o.label}
+                accessibilityLabel={o.label}
+                accessibilityState={{ selected: o.value === value }}
+                leadingIcon={o.value === value ? 'check' : undefined}
+                onPress={() => close(o.value)}
+              />
+            ))}
+          </Menu>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -76,6 +81,8 @@ function focusFirstIn(view: ComponentRef<typeof View> | null) {
 }
 
 const styles = StyleSheet.create({
+  // Along the field's bottom edge, out of the flow, so opening the menu moves nothing.
+  edge: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   // Wide and one pixel high: the menu measures its anchor and waits until it has a size.
   strip: { height: 1, alignSelf: 'stretch' },
 });

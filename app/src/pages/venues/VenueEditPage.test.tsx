@@ -381,5 +381,9 @@ describe('type selector', () => {
     await userEvent.setup().press(screen.getByLabelText('足球'));
     await waitFor(() => expect(field()).toHaveAccessibilityValue({ text: '足球' }));
     expect(field()).toBeCollapsed();
+    expect(screen.queryByLabelText('篮球')).toBeNull();
+    // Opened again at once, the list is there again, the new choice checked.
+    await userEvent.setup().press(field());
+    expect(await screen.findByLabelText('足球')).toBeSelected();
   });
 });
