@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-export type Reply = { status?: number; body?: unknown; raw?: string; delayMs?: number; contentType?: string };
+export type Reply = { status?: number; body?: unknown; raw?: string; contentType?: string };
 export type Handler = (req: Seen) => Reply | Promise<Reply>;
 
 /** A real loopback HTTP server whose answers a test scripts, recording every request. */
@@ -16,7 +16,6 @@ export async function startServer(handler: Handler) {
       const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(s);
       const r = await current(s);
-      if (r.delayMs) await new Promise((ok) => setTimeout(ok, r.delayMs));
       res.statusCode = r.status ?? 200;
       res.setHeader(
         'content-type',

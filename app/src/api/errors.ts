@@ -109,9 +109,6 @@ export function actionFailureText(error: unknown, fixed: string): string {
   throw error;
 }
 
-/** @deprecated name kept for callers not yet moved; use `actionFailureText`. */
-export const requestFailureText = actionFailureText;
-
 /** The server's message, else `fixed` whatever went wrong (captcha loads and sends). */
 export function verdictText(error: unknown, fixed: string): string {
   return (error instanceof RequestError ? error.apiException?.message : undefined) ?? fixed;

@@ -87,9 +87,3 @@ export async function uploadImage(api: Api, file: Blob, fileName: string): Promi
   const sign = await api.post('/m/upload/sign', { ext: ext(fileName) }, { expect: 'object' });
   return sign.mode === 'oss' ? postToStorage(api, sign, file) : postToApi(api, file);
 }
-
-export { uploadFailureText } from './errors';
-
-// The picking flow moved to the components; kept here so that callers of the old path still build.
-export { pickAndUploadImage, uploadPickedImage } from '../components/pickAndUploadImage';
-export type { ImageSource } from '../platform/imagePicker';

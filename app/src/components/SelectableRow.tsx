@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   texts: { flex: 1 },
   title: { fontSize: 15, color: colors.text },
-  subtitle: { fontSize: 12, color: colors.hint, marginTop: 2 },
+  subtitle: { fontSize: 12, color: colors.secondaryText, marginTop: 2 },
   disabled: { color: colors.hint },
   track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
   trackOn: { backgroundColor: colors.primary, borderColor: colors.primary },

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { RequestError, requestErrorText, requestFailure } from '../../api/client';
-import { showApiDebugPanel } from '../../api/debugPanel';
+import { showApiDebugPanel } from '../../components/apiDebugPanel';
 import { AppIcon } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { GradientButton } from '../../components/GradientButton';
