@@ -6,14 +6,8 @@ import { changePhoneSchema, profileSchema } from '../domain/account.js';
 import { AppError, ErrorCode, invalid, notFound, ok } from '../domain/errors.js';
 import { isValidPhone } from '../domain/phone.js';
 import { parseInput } from '../domain/validation.js';
-import {
-  getProfile,
-  merchantIdByPhone,
-  setMerchantPhone,
-  smsCodeMatches,
-  spendSmsCode,
-  updateProfile,
-} from '../store/account.js';
+import { getProfile, merchantIdByPhone, setMerchantPhone, updateProfile } from '../store/account.js';
+import { smsCodeMatches, spendSmsCode } from '../store/sms-codes.js';
 import { completeVipOrder, createVipOrder, getVipOrder, getVipStatus } from '../store/vip.js';
 import { merchantOf, parseId } from './ids.js';
 

@@ -11,47 +11,24 @@ import {
   FORWARD,
   searchBranches,
   validateApplication,
-  type ApplicationPayload,
 } from '../domain/applyment.js';
 import { invalid, notFound, ok } from '../domain/errors.js';
-import { rebaseImageUrl, storageKeyOf } from '../domain/image.js';
+import { storageKeyOf } from '../domain/image.js';
 import {
   applymentBySignToken,
   catchUpAll,
   latestApplyment,
   moveApplyment,
   submitApplyment,
-  toStatus,
-  type Applyment,
 } from '../store/applyment.js';
 import { fileOwner } from '../store/files.js';
+import { statusJson } from '../store/applyment-view.js';
 import { merchantOf } from './ids.js';
 
 /** A photo of an application must be an image this merchant uploaded to the platform. */
 function isOwnPhoto(ctx: SandboxContext, merchantId: number, url: string): boolean {
   const key = storageKeyOf(url);
   return key !== null && fileOwner(ctx, key)?.merchantId === merchantId;
-}
-
-// Photo addresses go out under the origin the caller reached us by, like venue images.
-function photosUnder(payload: ApplicationPayload, base: string): ApplicationPayload {
-  const at = (url: string) => rebaseImageUrl(url, base);
-  return {
-    ...payload,
-    idCardCopyUrl: at(payload.idCardCopyUrl),
-    idCardNationalUrl: at(payload.idCardNationalUrl),
-    ...(payload.license ? { license: { ...payload.license, copyUrl: at(payload.license.copyUrl) } } : {}),
-    ...(payload.certificate
-      ? { certificate: { ...payload.certificate, copyUrl: at(payload.certificate.copyUrl) } }
-      : {}),
-    storeEntrancePicUrl: at(payload.storeEntrancePicUrl),
-    storeIndoorPicUrl: at(payload.storeIndoorPicUrl),
-  };
-}
-
-export function statusJson(app: Applyment, base: string) {
-  const status = toStatus(app, base);
-  return { ...status, form: { ...status.form, payload: photosUnder(status.form.payload, base) } };
 }
 
 const wholeNumber = (raw: unknown): number | null =>

@@ -8,11 +8,11 @@ import { isValidPhone } from '../domain/phone.js';
 import { safeEqual } from '../domain/tokens.js';
 import { parseInput } from '../domain/validation.js';
 import { findOrCreateMerchant, issueSession, rotateSession } from '../store/sessions.js';
+import { checkSmsCode } from '../store/sms-codes.js';
 
 /** The only code the mock SMS channel ever sends. */
 export const MOCK_SMS_CODE = '805274';
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
-export const MAX_CODE_ATTEMPTS = 5;
 
 const phoneField = z.string({ error: '请输入手机号' }).trim();
 
@@ -60,20 +60,6 @@ function isReviewPhone(ctx: SandboxContext, phone: string): boolean {
     ctx.config.reviewCode !== undefined &&
     phone === ctx.config.reviewPhone
   );
-}
-
-function checkSmsCode(ctx: SandboxContext, phone: string, code: string): boolean {
-  const row = ctx.db
-    .prepare('SELECT code, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ?')
-    .get(phone) as { code: string; expires_at: number; failed_attempts: number; used: number } | undefined;
-  if (!row || row.used || row.expires_at <= ctx.now() || row.failed_attempts >= MAX_CODE_ATTEMPTS)
-    return false;
-  if (!safeEqual(row.code, code)) {
-    ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ?').run(phone);
-    return false;
-  }
-  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
-  return true;
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {

@@ -10,7 +10,7 @@ import {
 import { invalid, notFound, ok } from '../domain/errors.js';
 import { parseInput } from '../domain/validation.js';
 import { latestApplyment, moveApplyment } from '../store/applyment.js';
-import { statusJson } from './applyment.js';
+import { statusJson } from '../store/applyment-view.js';
 
 const advanceSchema = z.object({
   phone: z.string({ error: '请填写商户手机号' }),
