@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
+import { confirmAction } from '../../components/ConfirmDialog';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -27,7 +28,6 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
-import { ConfirmDialog } from './confirmDialog';
 import { SegmentSheet } from './SegmentSheet';
 import { useOwnOverlay } from './useOwnOverlay';
 import { WeekCards } from './WeekCards';
@@ -86,14 +86,12 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
 
   const _restoreInherit = async () => {
     if (saving) return;
-    const yes = await overlay<boolean>((close) => (
-      <ConfirmDialog
-        title="恢复继承场馆模板"
-        message="将删除该场地的单独覆盖，营业时间跟随场馆「营业时间」模板。确认恢复？"
-        verb="恢复继承"
-        onClose={close}
-      />
-    ));
+    const yes = await confirmAction(
+      '恢复继承场馆模板',
+      '将删除该场地的单独覆盖，营业时间跟随场馆「营业时间」模板。确认恢复？',
+      '恢复继承',
+      overlay,
+    );
     if (!yes || !mounted()) return;
     await runSaving(async () => {
       try {

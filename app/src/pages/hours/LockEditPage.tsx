@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
+import { confirmAction } from '../../components/ConfirmDialog';
 import { DateField } from '../../components/DateField';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SelectField } from '../../components/SelectField';
@@ -30,7 +31,6 @@ import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
-import { ConfirmDialog } from './confirmDialog';
 import { useOwnOverlay } from './useOwnOverlay';
 
 /** Locks slots of courts of one venue, once or weekly; refused conflicts can be forced. */
@@ -84,9 +84,7 @@ export function LockEditPage({ venueId }: { venueId: number }) {
       nav.back(parent);
       return;
     }
-    const yes = await overlay<boolean>((close) => (
-      <ConfirmDialog title="锁场与订单冲突" message={conflictText(result)} verb="强制锁场" onClose={close} />
-    ));
+    const yes = await confirmAction('锁场与订单冲突', conflictText(result), '强制锁场', overlay);
     if (yes && mounted()) await _submit(true);
   };
   // One creation at a time: the forced retry runs inside the first call.

@@ -6,6 +6,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { actionFailureText, failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { confirmAction } from '../../components/ConfirmDialog';
 import '../../components/datesLocale';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -31,7 +32,6 @@ import { readVenue } from '../../lib/venue';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { useRouteParam } from '../../shell/routeParams';
-import { ConfirmDialog } from './confirmDialog';
 import { CourtDayCard } from './CourtDayCard';
 import { LocksCard } from './LocksCard';
 import { useOwnOverlay } from './useOwnOverlay';
@@ -118,9 +118,7 @@ export function SchedulePage() {
   });
 
   const [, _removeLock] = useBusyAction(async (lock: LockRecord) => {
-    const yes = await overlay<boolean>((close) => (
-      <ConfirmDialog title="解除锁场" message={removeLockText(lock)} verb="解除" onClose={close} />
-    ));
+    const yes = await confirmAction('解除锁场', removeLockText(lock), '解除', overlay);
     if (!yes || !mounted()) return;
     try {
       await api.delete(`/m/locks/${lock.id}`);

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { confirmAction } from '../../components/ConfirmDialog';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -26,7 +27,6 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
-import { confirmAction } from './confirmDialog';
 
 const isNotFound = (e: unknown) => e instanceof RequestError && e.apiException?.code === 1404;
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { actionFailureText, failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
+import { confirmAction } from '../../components/ConfirmDialog';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { openOverlay } from '../../components/overlay';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -31,7 +32,6 @@ import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
-import { confirm } from './confirmDialog';
 import { PriceRuleSheet } from './PriceRuleSheet';
 
 const NO_RULES: PriceRule[] = [];
@@ -169,7 +169,7 @@ export function PricePage(props: PricePageProps) {
     const picked = await nav.pushForResult<unknown>(`/courts/picker?exclude=${courtId}`);
     if (!mounted() || !Array.isArray(picked) || picked.length === 0) return;
     const targets = picked as number[];
-    if (!(await confirm('复制定价', copyConfirmText(count, targets.length), '确定复制')) || !mounted())
+    if (!(await confirmAction('复制定价', copyConfirmText(count, targets.length), '确定复制')) || !mounted())
       return;
     // The copy reads the stored rules: let the last change land first.
     await queue.current.running;

@@ -1,7 +1,9 @@
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { colors } from '../../shell/theme';
+import { colors } from '../shell/theme';
+import { openOverlay } from './overlay';
 
 /**
  * A question before an action: "取消" closes with false, the action's verb with true; dismissing
@@ -34,6 +36,24 @@ export function ConfirmDialog({
       </Dialog.Actions>
     </Dialog>
   );
+}
+
+type Open = <T>(render: (close: (value?: T) => void) => ReactElement) => Promise<T | undefined>;
+
+/**
+ * Asks before an action: true only for the action's verb. `open` is where the dialog opens: the
+ * app's overlay layer, or a page's own (so that the dialog closes with the page).
+ */
+export async function confirmAction(
+  title: string,
+  message: string,
+  verb: string,
+  open: Open = openOverlay,
+): Promise<boolean> {
+  const answer = await open<boolean>((close) => (
+    <ConfirmDialog title={title} message={message} verb={verb} onClose={close} />
+  ));
+  return answer === true;
 }
 
 const styles = StyleSheet.create({
