@@ -5,12 +5,12 @@ import { Button, Chip, Text } from 'react-native-paper';
 import { actionFailureText, failureText } from '../../api/errors';
 import { confirmAction } from '../../components/ConfirmDialog';
 import { DateField } from '../../components/DateField';
+import { FieldPair, TimeRangeFields } from '../../components/FieldPair';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SelectField } from '../../components/SelectField';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectableRow } from '../../components/SelectableRow';
 import { TextField } from '../../components/TextField';
-import { TimeField } from '../../components/TimeField';
 import { holdToastArea, useToast } from '../../components/toast';
 import { readCourts, type Court } from '../../lib/court';
 import {
@@ -179,29 +179,18 @@ export function LockEditPage({ venueId }: { venueId: number }) {
               options={REPEAT_LABELS.map((label, i) => ({ value: String(i + 1), label }))}
               onSelect={(v) => set({ weekday: Number(v) })}
             />
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <DateField
-                  label="生效起"
-                  value={form.startDate}
-                  onChanged={(startDate) => set({ startDate })}
-                />
-              </View>
-              <View style={styles.half}>
-                <DateField label="生效止" value={form.endDate} onChanged={(endDate) => set({ endDate })} />
-              </View>
-            </View>
+            <FieldPair>
+              <DateField
+                label="生效起"
+                value={form.startDate}
+                onChanged={(startDate) => set({ startDate })}
+              />
+              <DateField label="生效止" value={form.endDate} onChanged={(endDate) => set({ endDate })} />
+            </FieldPair>
           </View>
         ) : null}
 
-        <View style={[styles.pair, styles.times]}>
-          <View style={styles.half}>
-            <TimeField label="开始" value={form.start} onChanged={(start) => set({ start })} />
-          </View>
-          <View style={styles.half}>
-            <TimeField label="结束" value={form.end} onChanged={(end) => set({ end })} />
-          </View>
-        </View>
+        <TimeRangeFields start={form.start} end={form.end} onChange={set} style={styles.times} />
         <TextField
           label="备注（可选）"
           value={form.remark}
@@ -236,8 +225,6 @@ const styles = StyleSheet.create({
   retry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hint: { fontSize: 13, color: colors.hint },
   group: { gap: 10, marginBottom: 4 },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   times: { marginTop: 14 },
   remark: { marginTop: 12 },
   submit: { marginTop: 20, borderRadius: 12 },

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { BottomSheet } from '../../components/BottomSheet';
 import { DateField } from '../../components/DateField';
+import { TimeRangeFields } from '../../components/FieldPair';
+import { FormSheet } from '../../components/FormSheet';
 import { GradientButton } from '../../components/GradientButton';
 import { TextField } from '../../components/TextField';
-import { TimeField } from '../../components/TimeField';
 import { DAY_TYPES, WEEKDAY_LABELS, type RuleDraft } from '../../lib/priceRule';
 import { colors } from '../../shell/theme';
 
@@ -43,69 +43,55 @@ export function PriceRuleSheet({
   const heading = editing ? '编辑价格规则' : '添加价格规则';
 
   return (
-    <BottomSheet onDismiss={() => onClose()} label={heading}>
-      <View style={styles.sheet}>
-        <Text style={styles.heading}>{heading}</Text>
-        <Text style={styles.label}>适用日</Text>
-        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="适用日">
-          {DAY_TYPES.map((d) => (
-            <Choice
-              key={d.value}
-              label={d.label}
-              selected={draft.dayType === d.value}
-              onPress={() => set({ dayType: d.value })}
-            />
-          ))}
-        </View>
-        {draft.dayType === 'weekday_index' ? (
-          <>
-            <Text style={styles.label}>星期</Text>
-            <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="星期">
-              {WEEKDAY_LABELS.map((w, i) => (
-                <Choice
-                  key={w}
-                  label={w}
-                  selected={draft.dayValue === i + 1}
-                  onPress={() => set({ dayValue: i + 1 })}
-                />
-              ))}
-            </View>
-          </>
-        ) : null}
-        {draft.dayType === 'date' ? (
-          <DateField label="日期" value={draft.dateStr} onChanged={(dateStr) => set({ dateStr })} />
-        ) : null}
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <TimeField label="开始" value={draft.start} onChanged={(start) => set({ start })} />
-          </View>
-          <View style={styles.half}>
-            <TimeField label="结束" value={draft.end} onChanged={(end) => set({ end })} />
-          </View>
-        </View>
-        <TextField
-          label="单价（元/小时）"
-          value={draft.priceText}
-          onChangeText={(priceText) => set({ priceText })}
-          keyboardType="decimal-pad"
-        />
-        <View style={styles.confirm}>
-          <GradientButton label="确定" onPressed={() => onClose(draft)} />
-        </View>
+    <FormSheet title={heading} onDismiss={() => onClose()}>
+      <Text style={styles.label}>适用日</Text>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="适用日">
+        {DAY_TYPES.map((d) => (
+          <Choice
+            key={d.value}
+            label={d.label}
+            selected={draft.dayType === d.value}
+            onPress={() => set({ dayType: d.value })}
+          />
+        ))}
       </View>
-    </BottomSheet>
+      {draft.dayType === 'weekday_index' ? (
+        <>
+          <Text style={styles.label}>星期</Text>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="星期">
+            {WEEKDAY_LABELS.map((w, i) => (
+              <Choice
+                key={w}
+                label={w}
+                selected={draft.dayValue === i + 1}
+                onPress={() => set({ dayValue: i + 1 })}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+      {draft.dayType === 'date' ? (
+        <DateField label="日期" value={draft.dateStr} onChanged={(dateStr) => set({ dateStr })} />
+      ) : null}
+      <TimeRangeFields start={draft.start} end={draft.end} onChange={set} />
+      <TextField
+        label="单价（元/小时）"
+        value={draft.priceText}
+        onChangeText={(priceText) => set({ priceText })}
+        keyboardType="decimal-pad"
+      />
+      <View style={styles.confirm}>
+        <GradientButton label="确定" onPressed={() => onClose(draft)} />
+      </View>
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, gap: 12 },
-  heading: { fontSize: 17, fontWeight: '600', color: colors.text, marginVertical: 4 },
   label: { fontSize: 13, color: colors.secondaryText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 16, backgroundColor: colors.background },
   chipOn: { backgroundColor: colors.primaryTint },
   chipTextOn: { color: colors.primary },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   confirm: { marginTop: 4 },
 });
