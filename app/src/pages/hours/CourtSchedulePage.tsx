@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -9,26 +8,15 @@ import { CenteredSpinner } from '../../components/CenteredText';
 import { confirmAction } from '../../components/ConfirmDialog';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
+import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
-import {
-  WEEKDAY_LABELS,
-  emptyWeek,
-  isInherited,
-  putSeg,
-  readWeek,
-  removeSeg,
-  segDefaults,
-  weekRows,
-  type Seg,
-  type WeekMap,
-} from '../../lib/hours';
+import { emptyWeek, isInherited, readWeek, weekRows, type WeekMap } from '../../lib/hours';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
-import { SegmentSheet } from './SegmentSheet';
 import { useOwnOverlay } from './useOwnOverlay';
 import { WeekCards } from './WeekCards';
 
@@ -54,21 +42,6 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
   const setWeek = useCallback(
     (change: (w: WeekMap) => WeekMap) => setData((prev) => change(prev ?? emptyWeek())),
     [setData],
-  );
-
-  const _editSeg = useCallback(
-    async (weekday: number, index?: number) => {
-      const current = index === undefined ? undefined : data?.[weekday]?.[index];
-      const seg = await overlay<Seg>((close) => (
-        <SegmentSheet
-          title={`${WEEKDAY_LABELS[weekday]} 时间段`}
-          initial={segDefaults(current)}
-          onClose={close}
-        />
-      ));
-      if (seg && mounted()) setWeek((w) => putSeg(w, weekday, seg, index));
-    },
-    [data, overlay, mounted, setWeek],
   );
 
   // Saving and restoring share one flag: while either runs, both buttons ignore taps.
@@ -106,7 +79,6 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
     });
   };
 
-  const insets = useSafeAreaInsets();
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
   const ready = data !== undefined && !loading && error === null;
 
@@ -128,9 +100,7 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
           week={week}
           // With hours of its own the court opens only by them: an empty weekday is closed.
           emptyText={inherited ? '跟随场馆模板' : '不营业'}
-          onAdd={(d) => void _editSeg(d)}
-          onEdit={(d, i) => void _editSeg(d, i)}
-          onDelete={(d, i) => setWeek((w) => removeSeg(w, d, i))}
+          onChange={setWeek}
         />
         <Button
           mode="outlined"
@@ -149,18 +119,7 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
   return (
     <PageScaffold title={name === null ? '场地营业时间' : `${name} · 营业时间`} parent="/venues">
       {body}
-      {ready ? (
-        <FAB
-          icon="content-save"
-          label="保存覆盖"
-          accessibilityLabel="保存覆盖"
-          onPress={() => void _save()}
-          disabled={saving}
-          loading={saving}
-          style={[styles.fab, { bottom: 16 + insets.bottom }]}
-          color={colors.white}
-        />
-      ) : null}
+      {ready ? <SaveFab label="保存覆盖" onPress={() => void _save()} busy={saving} /> : null}
     </PageScaffold>
   );
 }
@@ -178,5 +137,4 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 14, color: colors.text },
   restore: { marginTop: 6, borderRadius: 12 },
   hint: { fontSize: 12, color: colors.hint, marginTop: 10, lineHeight: 18 },
-  fab: { position: 'absolute', right: 16, backgroundColor: colors.primary },
 });

@@ -1,26 +1,21 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
+import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import {
-  WEEKDAY_LABELS,
-  putSeg,
   readSpecialDays,
   readWeek,
-  removeSeg,
-  segDefaults,
   specialDayBody,
   specialDayText,
   weekRows,
-  type Seg,
   type SpecialDay,
   type SpecialDayDraft,
   type WeekMap,
@@ -30,7 +25,6 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
-import { SegmentSheet } from './SegmentSheet';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';
 import { WeekCards } from './WeekCards';
@@ -73,21 +67,6 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     }
   }, [api, venueId, mounted, setData, _toast]);
 
-  const _editSeg = useCallback(
-    async (weekday: number, index?: number) => {
-      const current = index === undefined ? undefined : data?.week[weekday]?.[index];
-      const seg = await overlay<Seg>((close) => (
-        <SegmentSheet
-          title={`${WEEKDAY_LABELS[weekday]} 时间段`}
-          initial={segDefaults(current)}
-          onClose={close}
-        />
-      ));
-      if (seg && mounted()) setWeek((week) => putSeg(week, weekday, seg, index));
-    },
-    [data, overlay, mounted, setWeek],
-  );
-
   const [saving, save] = useBusyAction(async () => {
     if (!data) return;
     try {
@@ -125,7 +104,6 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     await loadSpecialDays();
   });
 
-  const insets = useSafeAreaInsets();
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
   const ready = data !== undefined && !loading && error === null;
 
@@ -136,13 +114,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
   else
     body = (
       <ScrollView contentContainerStyle={padding}>
-        <WeekCards
-          week={data.week}
-          emptyText="不营业"
-          onAdd={(d) => void _editSeg(d)}
-          onEdit={(d, i) => void _editSeg(d, i)}
-          onDelete={(d, i) => setWeek((week) => removeSeg(week, d, i))}
-        />
+        <WeekCards week={data.week} emptyText="不营业" onChange={setWeek} />
         <Divider style={styles.divider} />
         <View style={styles.specialHeader}>
           <Text style={styles.specialTitle}>特殊日</Text>
@@ -171,18 +143,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
   return (
     <PageScaffold title="营业时间" parent="/venues">
       {body}
-      {ready ? (
-        <FAB
-          icon="content-save"
-          label="保存模板"
-          accessibilityLabel="保存模板"
-          onPress={() => void save()}
-          disabled={saving}
-          loading={saving}
-          style={[styles.fab, { bottom: 16 + insets.bottom }]}
-          color={colors.white}
-        />
-      ) : null}
+      {ready ? <SaveFab label="保存模板" onPress={() => void save()} busy={saving} /> : null}
     </PageScaffold>
   );
 }
@@ -206,5 +167,4 @@ const styles = StyleSheet.create({
   },
   specialMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   specialText: { fontSize: 14, color: colors.text },
-  fab: { position: 'absolute', right: 16, backgroundColor: colors.primary },
 });

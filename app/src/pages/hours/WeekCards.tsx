@@ -2,24 +2,51 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
-import { WEEKDAY_LABELS, WEEKDAYS, segText, type WeekMap } from '../../lib/hours';
+import {
+  WEEKDAY_LABELS,
+  WEEKDAYS,
+  putSeg,
+  removeSeg,
+  segDefaults,
+  segText,
+  type Seg,
+  type WeekMap,
+} from '../../lib/hours';
+import { useMounted } from '../../lib/useMounted';
 import { colors } from '../../shell/theme';
+import { SegmentSheet } from './SegmentSheet';
+import { useOwnOverlay } from './useOwnOverlay';
 
-/** Seven weekday cards: the label and "+", then each segment (tap to edit, icon to delete). */
+/**
+ * The weekly hours editor: seven weekday cards, each with its label and "+", then its segments
+ * (tap to edit in a sheet, icon to delete). Edits reach the page as changes of its week.
+ */
 export function WeekCards({
   week,
   emptyText,
-  onAdd,
-  onEdit,
-  onDelete,
+  onChange,
 }: {
   week: WeekMap;
   /** What a weekday without segments says. */
   emptyText: string;
-  onAdd: (weekday: number) => void;
-  onEdit: (weekday: number, index: number) => void;
-  onDelete: (weekday: number, index: number) => void;
+  onChange: (change: (week: WeekMap) => WeekMap) => void;
 }) {
+  const mounted = useMounted();
+  const overlay = useOwnOverlay();
+
+  /** Adds a segment to the weekday, or with `index` edits that one. */
+  const editSeg = async (weekday: number, index?: number) => {
+    const current = index === undefined ? undefined : week[weekday]?.[index];
+    const seg = await overlay<Seg>((close) => (
+      <SegmentSheet
+        title={`${WEEKDAY_LABELS[weekday]} 时间段`}
+        initial={segDefaults(current)}
+        onClose={close}
+      />
+    ));
+    if (seg && mounted()) onChange((w) => putSeg(w, weekday, seg, index));
+  };
+
   return (
     <>
       {WEEKDAYS.map((weekday) => {
@@ -29,7 +56,7 @@ export function WeekCards({
           <View key={weekday} style={styles.card}>
             <View style={styles.header}>
               <Text style={styles.label}>{label}</Text>
-              <IconAction icon="plus" tooltip={`添加${label}时间段`} onPress={() => onAdd(weekday)} />
+              <IconAction icon="plus" tooltip={`添加${label}时间段`} onPress={() => void editSeg(weekday)} />
             </View>
             {segs.length === 0 ? (
               <Text style={styles.empty}>{emptyText}</Text>
@@ -40,7 +67,7 @@ export function WeekCards({
                     style={styles.rowMain}
                     accessibilityRole="button"
                     accessibilityLabel={`${label} ${segText(seg)}`}
-                    onPress={() => onEdit(weekday, i)}
+                    onPress={() => void editSeg(weekday, i)}
                   >
                     <AppIcon name="clock-outline" size={18} />
                     <Text style={styles.segText}>{segText(seg)}</Text>
@@ -50,7 +77,7 @@ export function WeekCards({
                     tooltip={`删除${label} ${segText(seg)}`}
                     color={colors.secondaryText}
                     size={20}
-                    onPress={() => onDelete(weekday, i)}
+                    onPress={() => onChange((w) => removeSeg(w, weekday, i))}
                   />
                 </View>
               ))

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
+import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectableRow } from '../../components/SelectableRow';
 import { TimeField } from '../../components/TimeField';
@@ -76,7 +76,6 @@ export function RulePage({ venueId }: { venueId: number }) {
     }
   });
 
-  const insets = useSafeAreaInsets();
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
 
   let body;
@@ -209,16 +208,7 @@ export function RulePage({ venueId }: { venueId: number }) {
   return (
     <PageScaffold title="预约与取消规则" parent="/venues">
       {body}
-      <FAB
-        icon="content-save"
-        label="保存"
-        accessibilityLabel="保存"
-        onPress={() => void save()}
-        disabled={!form || error !== null || saving}
-        loading={saving}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        color={colors.white}
-      />
+      <SaveFab label="保存" onPress={() => void save()} busy={saving} disabled={!form || error !== null} />
     </PageScaffold>
   );
 }
@@ -254,5 +244,4 @@ const styles = StyleSheet.create({
   ladder: { paddingLeft: 34, paddingBottom: 8, gap: 6 },
   level: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   addLevel: { alignSelf: 'flex-start' },
-  fab: { position: 'absolute', right: 16, backgroundColor: colors.primary },
 });
