@@ -14,7 +14,7 @@ import { useNav } from '../../shell/navigation';
 import { apiProvider, authProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 import { config } from '../../../config';
-import { ProfileStatusTag } from './ProfileStatusTag';
+import { ProfileHeader } from './ProfileHeader';
 import { usePackageInfo } from './usePackageInfo';
 
 const NO_ARROW = <View />;
@@ -61,15 +61,11 @@ export function MinePage() {
   return (
     <PageScaffold title="我的" back={false}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1} role="heading">
-              {firstLoad ? '加载中…' : name || '未设置商户名称'}
-            </Text>
-            {status !== '' ? <ProfileStatusTag status={status} /> : null}
-          </View>
-          {phone !== '' ? <Text style={styles.phone}>当前手机号 {phone}</Text> : null}
-        </View>
+        <ProfileHeader
+          name={firstLoad ? '加载中…' : name}
+          status={status !== '' ? status : null}
+          phone={phone !== '' ? phone : null}
+        />
 
         <GroupTitle text="账号" />
         <GroupCard
@@ -107,10 +103,6 @@ export function MinePage() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  header: { paddingHorizontal: 18, paddingTop: 16, paddingBottom: 16, gap: 6 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flexShrink: 1, fontSize: 22, fontWeight: '700', color: colors.text },
-  phone: { fontSize: 14, color: colors.secondaryText },
   trailing: { fontSize: 13, color: colors.hint, marginRight: 4 },
   footer: { alignItems: 'center', marginTop: 12, gap: 4 },
   footerText: { fontSize: 12, color: colors.hint },

@@ -18,7 +18,7 @@ import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 import { openChangePhoneSheet } from './ChangePhoneSheet';
-import { ProfileStatusTag } from './ProfileStatusTag';
+import { ProfileHeader } from './ProfileHeader';
 
 type Loaded = { profile: Profile; review: boolean; seq: number };
 let loads = 0;
@@ -107,15 +107,7 @@ function ProfileForm({
   const subMchId = profile.subMchId;
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.header}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} role="heading">
-            {name || '未设置商户名称'}
-          </Text>
-          <ProfileStatusTag status={status} />
-        </View>
-        <Text style={styles.phone}>当前手机号 {profile.phone}</Text>
-      </View>
+      <ProfileHeader name={name} status={status} phone={profile.phone} />
 
       <GroupTitle text="基本资料" />
       <View style={styles.card}>
@@ -168,10 +160,6 @@ function ProfileForm({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
-  header: { paddingHorizontal: 18, paddingTop: 16, paddingBottom: 16, gap: 6 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flexShrink: 1, fontSize: 22, fontWeight: '700', color: colors.text },
-  phone: { fontSize: 14, color: colors.secondaryText },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
