@@ -43,23 +43,29 @@ export function VerifyPage() {
   }, []);
   const [code, setCode] = useState('');
 
-  const _verifyToken = useCallback(
-    async (token: string) => {
+  /** One verification at a time, of a scanned or a typed code; `failure` says what went wrong. */
+  const verify = useCallback(
+    async (path: string, body: Record<string, string>, failure: (e: unknown) => string) => {
       if (busyRef.current) return;
       setBusy(true);
       try {
-        const answer = await api.post('/m/verify/scan', { token }, { expect: 'object' });
+        const answer = await api.post(path, body, { expect: 'object' });
         if (!mounted()) return;
         setResult(readVerifyResult(answer));
         toast('核销成功');
       } catch (e) {
-        toast(failureText(e, '核销失败'));
+        toast(failure(e));
       } finally {
         if (mounted()) setBusy(false);
         else busyRef.current = false;
       }
     },
     [api, mounted, toast, setBusy],
+  );
+
+  const _verifyToken = useCallback(
+    (token: string) => verify('/m/verify/scan', { token }, (e) => failureText(e, '核销失败')),
+    [verify],
   );
 
   const onDetect = useCallback(
@@ -75,19 +81,7 @@ export function VerifyPage() {
       toast('请输入 8 位数字核销码');
       return;
     }
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      const answer = await api.post('/m/verify/digit', { code }, { expect: 'object' });
-      if (!mounted()) return;
-      setResult(readVerifyResult(answer));
-      toast('核销成功');
-    } catch (e) {
-      toast(actionFailureText(e, '核销失败'));
-    } finally {
-      if (mounted()) setBusy(false);
-      else busyRef.current = false;
-    }
+    await verify('/m/verify/digit', { code }, (e) => actionFailureText(e, '核销失败'));
   };
 
   const renderError = useCallback((error: ScannerError) => _scanError(error, scanner), [scanner]);
