@@ -1,5 +1,7 @@
 /** Weekly business hours and special days as the hours pages read, edit and send them. */
 
+import { asObject, text } from './wire';
+
 /** Labels by weekday (1 = Monday … 7 = Sunday); position 0 is empty. */
 export const WEEKDAY_LABELS = ['', '周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 export const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
@@ -23,8 +25,7 @@ export function emptyWeek(): WeekMap {
 export function readWeek(rows: unknown[]): WeekMap {
   const week: Record<number, Seg[]> = { 1: [], 2: [], 3: [], 4: [], 5: [], 6: [], 7: [] };
   for (const row of rows) {
-    const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
-    const { weekday, start, end } = r;
+    const { weekday, start, end } = asObject(row);
     if (typeof weekday !== 'number' || !Number.isInteger(weekday))
       throw new TypeError(`weekday ${String(weekday)} is not an integer`);
     if (typeof start !== 'string' || typeof end !== 'string')
@@ -74,11 +75,9 @@ export type SpecialDay = {
   end: string;
 };
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export function readSpecialDays(list: unknown[]): SpecialDay[] {
   return list.map((item) => {
-    const o = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>;
+    const o = asObject(item);
     return {
       id: typeof o.id === 'number' ? o.id : 0,
       date: text(o.date),

@@ -1,5 +1,8 @@
 /** The lock editor's form: its values, checks, the request body and the answer. */
 
+import { WEEKDAY_LABELS, WEEKDAYS } from './hours';
+import { asList, asObject, text } from './wire';
+
 export type LockType = 'closed' | 'reserved';
 export type Repetition = 'once' | 'weekly';
 
@@ -9,7 +12,7 @@ export const LOCK_TYPE_LABELS: Readonly<Record<LockType, string>> = {
 };
 
 /** Items of the "重复" drop-down, for weekdays 1 to 7. */
-export const REPEAT_LABELS = ['每周一', '每周二', '每周三', '每周四', '每周五', '每周六', '每周日'] as const;
+export const REPEAT_LABELS = WEEKDAYS.map((d) => `每${WEEKDAY_LABELS[d]}`);
 
 export type LockForm = {
   /** Selected court ids, in the order they were selected. */
@@ -83,13 +86,11 @@ export type Conflict = { date: string; start: string; end: string };
 export type LockResult = { created: boolean; conflicts: Conflict[]; message: string };
 
 export function readLockResult(json: unknown): LockResult {
-  const o = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const conflicts = Array.isArray(o.conflicts) ? o.conflicts : [];
+  const o = asObject(json);
   return {
     created: o.created === true,
-    conflicts: conflicts.map((c) => {
-      const x = (typeof c === 'object' && c !== null ? c : {}) as Record<string, unknown>;
+    conflicts: asList(o.conflicts).map((c) => {
+      const x = asObject(c);
       return { date: text(x.date), start: text(x.start), end: text(x.end) };
     }),
     message: text(o.message),

@@ -1,15 +1,7 @@
 /** The order objects as the app reads them, and the order and segment status tables. */
 
 import { yuan } from './money';
-
-type Json = Record<string, unknown>;
-
-const asObject = (json: unknown): Json =>
-  typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : {};
-const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
-const integer = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-const numberOrNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+import { asObject, finiteNumber, numberOrNull, text, textOrNull } from './wire';
 
 /** An entry of the order list. */
 export type OrderSummary = {
@@ -25,12 +17,12 @@ export type OrderSummary = {
 export function readOrderSummary(json: unknown): OrderSummary {
   const o = asObject(json);
   return {
-    id: integer(o.id),
+    id: finiteNumber(o.id),
     orderNo: text(o.orderNo),
     date: text(o.date),
     venueName: text(o.venueName),
     phone: textOrNull(o.phone),
-    amount: integer(o.amount),
+    amount: finiteNumber(o.amount),
     status: text(o.status),
   };
 }
@@ -42,7 +34,7 @@ export function readOrderPage(json: unknown): OrderPage {
   const o = asObject(json);
   return {
     list: Array.isArray(o.list) ? o.list.map(readOrderSummary) : [],
-    total: integer(o.total),
+    total: finiteNumber(o.total),
   };
 }
 
@@ -62,12 +54,12 @@ export type OrderSegment = {
 export function readOrderSegment(json: unknown): OrderSegment {
   const o = asObject(json);
   return {
-    id: integer(o.id),
+    id: finiteNumber(o.id),
     date: text(o.date),
     start: text(o.start),
     end: text(o.end),
-    slots: integer(o.slots),
-    amount: integer(o.amount),
+    slots: finiteNumber(o.slots),
+    amount: finiteNumber(o.amount),
     refundAmount: numberOrNull(o.refundAmount),
     status: text(o.status),
   };
@@ -93,8 +85,8 @@ export function readOrderDetail(json: unknown): OrderDetail {
     venueName: text(o.venueName),
     date: text(o.date),
     phone: textOrNull(o.phone),
-    amount: integer(o.amount),
-    refundedAmount: integer(o.refundedAmount),
+    amount: finiteNumber(o.amount),
+    refundedAmount: finiteNumber(o.refundedAmount),
     verifyCode: textOrNull(o.verifyCode),
     verifiedAt: textOrNull(o.verifiedAt),
     status: text(o.status),

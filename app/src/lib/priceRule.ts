@@ -1,6 +1,8 @@
 /** Price rules of the pricing page: labels, yuan ↔ fen, the edit sheet's values and the rule they build. */
 
 import type { Json } from '../api/errors';
+import { WEEKDAY_LABELS } from './hours';
+import { asObject } from './wire';
 
 /** A rule as the page holds it: read from the server as received (extra keys included), or built here. */
 export type PriceRule = Json;
@@ -15,9 +17,6 @@ export const DAY_TYPES: readonly { value: DayType; label: string }[] = [
   { value: 'weekday_index', label: '指定星期几' },
   { value: 'date', label: '指定日期（特殊日）' },
 ];
-
-/** By `dayValue` 1 (Monday) … 7 (Sunday). */
-export const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
 const DECIMAL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -46,7 +45,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v =
 export function label(rule: PriceRule): string {
   const dayType = rule.dayType;
   if (dayType === 'weekday_index') {
-    const day = typeof rule.dayValue === 'number' ? WEEKDAY_LABELS[rule.dayValue - 1] : undefined;
+    const day = typeof rule.dayValue === 'number' ? WEEKDAY_LABELS[rule.dayValue] : undefined;
     // A day outside 1–7 still says what kind of rule it is.
     return day ? `每${day}` : '指定星期几';
   }
@@ -116,11 +115,8 @@ export function readRules(list: unknown[]): PriceRule[] {
 
 /** `count` from a batch or copy answer when it carries one, else the number the page sent. */
 export function countOf(answer: unknown, fallback: number): number {
-  if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
-    const count = (answer as Json).count;
-    if (typeof count === 'number') return count;
-  }
-  return fallback;
+  const count = asObject(answer).count;
+  return typeof count === 'number' ? count : fallback;
 }
 
 export const pageTitle = (batch: boolean, n: number) => (batch ? `批量定价（${n} 个场地）` : '分时段定价');

@@ -7,7 +7,8 @@ export type CancelMode = 'free_before' | 'ladder' | 'none';
 /** A refund level; levels read from the server keep whatever further keys they carried. */
 export type LadderLevel = Json & { beforeHours?: unknown; ratioBp?: unknown };
 
-export type RuleForm = {
+/** The booking rule's values that the form holds just as they are sent. */
+type RuleValues = {
   minSlots: number;
   maxSlotsPerOrder: number;
   noGapEnabled: boolean;
@@ -15,6 +16,9 @@ export type RuleForm = {
   releaseDays: number;
   releaseTime: string;
   minLeadMinutes: number;
+};
+
+export type RuleForm = RuleValues & {
   /** Kept as typed; empty means unlimited. */
   dailyLimitText: string;
   /** A text: an unknown mode from the server is kept (no radio shows it chosen). */
@@ -140,16 +144,7 @@ export function withNewLevel(form: RuleForm): RuleForm {
   return { ...form, ladders: [...form.ladders, { beforeHours: 0, ratioBp: 0 }] };
 }
 
-export type BookingRuleBody = {
-  minSlots: number;
-  maxSlotsPerOrder: number;
-  noGapEnabled: boolean;
-  gapBoundaryOccupied: boolean;
-  releaseDays: number;
-  releaseTime: string;
-  minLeadMinutes: number;
-  dailySlotLimit: number | null;
-};
+export type BookingRuleBody = RuleValues & { dailySlotLimit: number | null };
 
 export const DAILY_LIMIT_ERROR = '「每人每天限约场次」请填写整数，留空表示不限';
 

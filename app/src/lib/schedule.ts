@@ -1,13 +1,7 @@
 /** The day schedule as the schedule page reads and shows it: courts' slots, and the day's locks. */
 
 import { parseDateText, startOfDay } from './dates';
-
-type Json = Record<string, unknown>;
-const asObject = (v: unknown): Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
-const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
-const nullableText = (v: unknown) => (typeof v === 'string' ? v : null);
+import { asList, asObject, text, textOrNull } from './wire';
 
 export type SlotLook = { label: string; fill: string; color: string };
 
@@ -89,13 +83,13 @@ export function readLocks(list: unknown[]): LockRecord[] {
       type: text(o.type),
       start: text(o.start),
       end: text(o.end),
-      personName: nullableText(o.personName),
-      personPhone: nullableText(o.personPhone),
-      onceDate: nullableText(o.onceDate),
+      personName: textOrNull(o.personName),
+      personPhone: textOrNull(o.personPhone),
+      onceDate: textOrNull(o.onceDate),
       weekday: typeof o.weekday === 'number' && Number.isInteger(o.weekday) ? o.weekday : null,
-      startDate: nullableText(o.startDate),
-      endDate: nullableText(o.endDate),
-      remark: nullableText(o.remark),
+      startDate: textOrNull(o.startDate),
+      endDate: textOrNull(o.endDate),
+      remark: textOrNull(o.remark),
     };
   });
 }
@@ -137,7 +131,7 @@ export function lockSubtitle(lock: LockRecord): string {
     // An empty phone reads like a missing one: no dangling separator.
     parts.push(lock.personPhone ? `${lock.personName} · ${lock.personPhone}` : lock.personName);
   }
-  parts.push(lock.onceDate !== null ? '一次性' : `每周${'一二三四五六日'.charAt((lock.weekday ?? 0) - 1)}`);
+  parts.push(lock.onceDate !== null ? '一次性' : lockRepetition(lock));
   if (lock.remark) parts.push(lock.remark);
   return parts.join(' · ');
 }

@@ -1,12 +1,7 @@
 /** Takings statistics as the app reads them: the period's totals and one row per day. */
 
 import { yuan } from './money';
-
-type Json = Record<string, unknown>;
-
-const asObject = (json: unknown): Json =>
-  typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : {};
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+import { asObject, finiteNumber, text } from './wire';
 
 export const STATS_PERIODS = [7, 30] as const;
 export type StatsPeriod = (typeof STATS_PERIODS)[number];
@@ -25,18 +20,18 @@ export type Stats = {
 export function readStats(json: unknown): Stats {
   const o = asObject(json);
   return {
-    orderCount: num(o.orderCount),
-    payTotal: num(o.payTotal),
-    refundTotal: num(o.refundTotal),
-    netTotal: num(o.netTotal),
+    orderCount: finiteNumber(o.orderCount),
+    payTotal: finiteNumber(o.payTotal),
+    refundTotal: finiteNumber(o.refundTotal),
+    netTotal: finiteNumber(o.netTotal),
     days: Array.isArray(o.days)
       ? o.days.map((d) => {
           const r = asObject(d);
           return {
-            date: typeof r.date === 'string' ? r.date : '',
-            orderCount: num(r.orderCount),
-            payTotal: num(r.payTotal),
-            refundTotal: num(r.refundTotal),
+            date: text(r.date),
+            orderCount: finiteNumber(r.orderCount),
+            payTotal: finiteNumber(r.payTotal),
+            refundTotal: finiteNumber(r.refundTotal),
           };
         })
       : [],

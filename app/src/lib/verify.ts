@@ -1,10 +1,6 @@
 /** On-site verification: the manual code rule, the scanner's detections and the verified order. */
 
-type Json = Record<string, unknown>;
-
-const asObject = (json: unknown): Json =>
-  typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : {};
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+import { asObject, text, textOrNull } from './wire';
 
 /** Exactly eight ASCII digits, nothing around them: the field is sent as typed, never trimmed. */
 const DIGIT_CODE = /^[0-9]{8}$/;
@@ -37,7 +33,7 @@ export function readVerifyResult(json: unknown): VerifyResult {
     venueName: text(o.venueName),
     date: text(o.date),
     orderNo: text(o.orderNo),
-    phone: typeof o.phone === 'string' ? o.phone : null,
+    phone: textOrNull(o.phone),
     items: Array.isArray(o.items)
       ? o.items.map((i) => {
           const s = asObject(i);

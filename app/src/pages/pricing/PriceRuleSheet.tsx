@@ -7,7 +7,8 @@ import { TimeRangeFields } from '../../components/FieldPair';
 import { FormSheet } from '../../components/FormSheet';
 import { GradientButton } from '../../components/GradientButton';
 import { TextField } from '../../components/TextField';
-import { DAY_TYPES, WEEKDAY_LABELS, type RuleDraft } from '../../lib/priceRule';
+import { WEEKDAY_LABELS, WEEKDAYS } from '../../lib/hours';
+import { DAY_TYPES, type RuleDraft } from '../../lib/priceRule';
 import { colors } from '../../shell/theme';
 
 /** One choice of a chip selector, announced as a radio button of its group. */
@@ -59,12 +60,12 @@ export function PriceRuleSheet({
         <>
           <Text style={styles.label}>星期</Text>
           <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="星期">
-            {WEEKDAY_LABELS.map((w, i) => (
+            {WEEKDAYS.map((d) => (
               <Choice
-                key={w}
-                label={w}
-                selected={draft.dayValue === i + 1}
-                onPress={() => set({ dayValue: i + 1 })}
+                key={d}
+                label={WEEKDAY_LABELS[d]}
+                selected={draft.dayValue === d}
+                onPress={() => set({ dayValue: d })}
               />
             ))}
           </View>
