@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import {
   ScannerController,
+  useOwnScannerController,
+  useScannerState,
   type ScannedBarcode,
   type ScannerError,
   type ScannerViewProps,
@@ -37,7 +39,7 @@ export const fakeScanner = {
 };
 
 export function useScannerController(): ScannerController {
-  const [controller] = useState(() => {
+  return useOwnScannerController(() => {
     const c = new ScannerController(async () => {
       fakeScanner.starts += 1;
       return fakeScanner.startAnswers.shift() ?? null;
@@ -54,18 +56,10 @@ export function useScannerController(): ScannerController {
     };
     return c;
   });
-  useEffect(() => {
-    controller.revive();
-    return controller.dispose;
-  }, [controller]);
-  return controller;
 }
 
 export function ScannerView({ controller, onDetect, renderError, style }: ScannerViewProps) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
+  const state = useScannerState(controller);
   useEffect(() => {
     const running = state.phase === 'running';
     fakeScanner.running = running;

@@ -1,9 +1,15 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cameraAccess } from './scannerAccess';
-import { detectionGate, ScannerController, type ScannerViewProps } from './scanner.types';
+import {
+  detectionGate,
+  ScannerController,
+  useOwnScannerController,
+  useScannerState,
+  type ScannerViewProps,
+} from './scanner.types';
 
 export * from './scanner.types';
 
@@ -26,12 +32,7 @@ const ALL_FORMATS: BarcodeType[] = [
 
 /** The page's scanner controller, released when the page closes. */
 export function useScannerController(): ScannerController {
-  const [controller] = useState(() => new ScannerController(cameraAccess));
-  useEffect(() => {
-    controller.revive();
-    return controller.dispose;
-  }, [controller]);
-  return controller;
+  return useOwnScannerController(() => new ScannerController(cameraAccess));
 }
 
 /**
@@ -39,10 +40,7 @@ export function useScannerController(): ScannerController {
  * format. It starts the controller when shown; a failed start shows `renderError` instead.
  */
 export function ScannerView({ controller, onDetect, renderError, style }: ScannerViewProps) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
+  const state = useScannerState(controller);
 
   // A new gate for every camera session, so a restarted camera reads at once.
   const gate = useMemo(() => detectionGate(), [state.session]); // eslint-disable-line react-hooks/exhaustive-deps

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { ScannedBarcode } from '../lib/verify';
@@ -86,6 +86,25 @@ export class ScannerController {
   revive = (): void => {
     this.disposed = false;
   };
+}
+
+/** The page's controller, made once with it: revived when it mounts again, disposed when it goes. */
+export function useOwnScannerController(make: () => ScannerController): ScannerController {
+  const [controller] = useState(make);
+  useEffect(() => {
+    controller.revive();
+    return controller.dispose;
+  }, [controller]);
+  return controller;
+}
+
+/** The controller's state as a camera view follows it; the camera starts when the view shows. */
+export function useScannerState(controller: ScannerController): ScannerState {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+  return state;
 }
 
 export type ScannerViewProps = {
