@@ -1,14 +1,8 @@
 // Slot pricing as a day's schedule uses it: 20 courts × 32 slots, each court with 10 rules, for
 // 30 days. The floor is a plain loop over the same slots that reads each slot's times and prices
 // it at one flat rate. Prints medians per day and the ratio; never fails on timing.
-import {
-  compilePrices,
-  endMinutesOf,
-  findOverlap,
-  minutesOf,
-  priceOfSlot,
-  type PriceRule,
-} from '../../sandbox/src/domain/pricing.js';
+import { endMinutesOf, minutesOf } from '../../sandbox/src/domain/hours.js';
+import { compilePrices, findOverlap, priceOfSlot, type PriceRule } from '../../sandbox/src/domain/pricing.js';
 
 const COURTS = 20;
 const DAYS = 30;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { endMinutesOf, minutesOf, weekdayOf } from './pricing.js';
+import { endMinutesOf, hmField, minutesOf, weekdayOf } from './hours.js';
 
 /** How slots may be combined into an order and when they can be booked; one per venue. */
 export interface BookingRule {
@@ -72,9 +72,7 @@ export const bookingRuleSchema = z
     noGapEnabled: flag('禁止挖空'),
     gapBoundaryOccupied: flag('挖空边界算占用'),
     releaseDays: whole('提前放号天数', 365),
-    releaseTime: z
-      .string({ error: '放号时刻格式应为 HH:mm' })
-      .refine((v) => minutesOf(v) !== null, { error: '放号时刻格式应为 HH:mm' }),
+    releaseTime: hmField('放号时刻'),
     minLeadMinutes: whole('最少提前分钟', 43200),
     // 0 would close the venue to every customer without saying so; empty is "unlimited".
     dailySlotLimit: whole('每人每天限约场次', 1000, 1).nullable().default(null),

@@ -57,14 +57,18 @@ export function hmOf(minutes: number): string {
   return HM_TEXT[minutes] ?? `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
-/** A yyyy-MM-dd text naming a day that exists (no 2025-02-30). */
-export function isRealDate(text: string): boolean {
-  const m = DATE.exec(text);
-  if (!m) return false;
+/** 1 = Monday … 7 = Sunday of a yyyy-MM-dd text; null for anything that is not a real calendar date. */
+export function weekdayOf(date: string): number | null {
+  const m = DATE.exec(date);
+  if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const t = new Date(Date.UTC(y, mo - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return null;
+  return ((t.getUTCDay() + 6) % 7) + 1;
 }
+
+/** A yyyy-MM-dd text naming a day that exists (no 2025-02-30). */
+export const isRealDate = (text: string): boolean => weekdayOf(text) !== null;
 
 const utcOf = (date: string) => {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];

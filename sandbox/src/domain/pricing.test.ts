@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import {
-  compilePrices,
-  findOverlap,
-  priceOfSlot,
-  putRulesSchema,
-  weekdayOf,
-  type PriceRule,
-} from './pricing.js';
+import { compilePrices, findOverlap, priceOfSlot, putRulesSchema, type PriceRule } from './pricing.js';
+import { weekdayOf } from './hours.js';
 
 const base = (start: string, end: string, pricePerHour: number): PriceRule => ({
   dayType: 'base',

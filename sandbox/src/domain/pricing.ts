@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { endHmField, endMinutesOf, hmField, minutesOf, weekdayOf } from './hours.js';
 
 /** Which days a rule applies to; the order of the merchant's selector. */
 export const DAY_TYPES = ['base', 'weekday', 'weekend', 'weekday_index', 'date'] as const;
@@ -30,35 +31,6 @@ export const MAX_PRICE_PER_HOUR = 10_000_000;
 export const MAX_RULES_PER_COURT = 100;
 export const MAX_COURTS_PER_CALL = 200;
 
-const DAY_MINUTES = 24 * 60;
-const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-/** "09:30" → 570; null when it is not a time of day. */
-export function minutesOf(text: string): number | null {
-  const m = HHMM.exec(text);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
-
-/**
- * An end of a span: "24:00" is midnight at the end of the day, and so is "00:00", because a
- * 24-hour time picker cannot show 24:00 and "until 00:00" means until midnight.
- */
-export function endMinutesOf(text: string): number | null {
-  if (text === '24:00') return DAY_MINUTES;
-  const m = minutesOf(text);
-  return m === 0 ? DAY_MINUTES : m;
-}
-
-/** 1 = Monday … 7 = Sunday; null for anything that is not a real calendar date. */
-export function weekdayOf(date: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = new Date(Date.UTC(y, mo - 1, d));
-  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d) return null;
-  return ((t.getUTCDay() + 6) % 7) + 1;
-}
-
 export const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
 const DAY_TYPE_LABELS: Record<DayType, string> = {
@@ -76,17 +48,13 @@ export function dayLabel(rule: PriceRule): string {
   return DAY_TYPE_LABELS[rule.dayType];
 }
 
-const time = (message: string) => z.string({ error: message }).regex(HHMM, { error: message });
-
 const ruleSchema = z
   .object({
     dayType: z.enum(DAY_TYPES, { error: '适用日类型不正确' }),
     dayValue: z.number({ error: '星期必须是 1–7 的整数' }).nullish(),
     dateStr: z.string({ error: '日期格式应为 YYYY-MM-DD' }).nullish(),
-    start: time('开始时间格式应为 HH:mm'),
-    end: z
-      .string({ error: '结束时间格式应为 HH:mm' })
-      .refine((v) => endMinutesOf(v) !== null, { error: '结束时间格式应为 HH:mm' }),
+    start: hmField('开始时间'),
+    end: endHmField('结束时间'),
     pricePerHour: z
       .number({ error: '单价必须是整数（分）' })
       .int({ error: '单价必须是整数（分）' })
