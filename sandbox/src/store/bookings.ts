@@ -15,6 +15,7 @@ import { heldState, lockAppliesOn, slotsOfSpan, spansOverlap } from '../domain/s
 import { listCourts } from './courts.js';
 import { courtRowsOf, specialDayOn, venueTemplate } from './hours.js';
 import { listLocks } from './locks.js';
+import type { OrderSegment } from './orders.js';
 import { bookingRuleOf, rulesOfCourt } from './pricing.js';
 import { itemsOn } from './schedule.js';
 
@@ -22,15 +23,8 @@ export type OrderStatus = 'pending' | 'paid' | 'finished' | 'cancelled' | 'refun
 export type ItemStatus =
   'pending' | 'to_use' | 'refunding' | 'refunded' | 'finished' | 'closed' | 'cancelled';
 
-export interface PlacedItem {
-  id: number;
-  courtId: number;
-  courtName: string;
-  date: string;
-  start: string;
-  end: string;
-  slots: number;
-  amount: number;
+/** A segment of a new order: nothing refunded yet. */
+export interface PlacedItem extends Omit<OrderSegment, 'refundAmount' | 'status'> {
   status: ItemStatus;
 }
 

@@ -93,13 +93,13 @@ export function settleRefunds(ctx: Ctx): void {
   })();
 }
 
+function itemStatusesOf(db: DB, orderId: number): string[] {
+  return db.prepare('SELECT status FROM order_items WHERE order_id = ?').pluck().all(orderId) as string[];
+}
+
 /** The order becomes refunded once none of its segments still waits for its money. */
 function finishRefundOf(db: DB, orderId: number, now: number): void {
-  const statuses = db
-    .prepare('SELECT status FROM order_items WHERE order_id = ?')
-    .pluck()
-    .all(orderId) as string[];
-  const next = statusAfterCancel(statuses);
+  const next = statusAfterCancel(itemStatusesOf(db, orderId));
   db.prepare(
     `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status IN ('refunding', 'cancelled') AND status != ?`,
   ).run(next, now, orderId, next);
@@ -366,11 +366,7 @@ export function customerCancels(
         else if (opts.failRefund) setItem.run('cancelled', o.refund, null, opts.retryFailures ?? 0, o.id);
         else setItem.run('refunding', o.refund, now, 0, o.id);
       }
-      const statuses = db
-        .prepare('SELECT status FROM order_items WHERE order_id = ?')
-        .pluck()
-        .all(id) as string[];
-      const status = statusAfterCancel(statuses);
+      const status = statusAfterCancel(itemStatusesOf(db, id));
       db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
       return { status, refunds: outcomes };
     })
