@@ -3,13 +3,11 @@
 // it at one flat rate. Prints medians per day and the ratio; never fails on timing.
 import { endMinutesOf, minutesOf } from '../../sandbox/src/domain/hours.js';
 import { compilePrices, findOverlap, priceOfSlot, type PriceRule } from '../../sandbox/src/domain/pricing.js';
+import { hm, median, two } from './common';
 
 const COURTS = 20;
 const DAYS = 30;
 const ROUNDS = 200;
-
-const two = (n: number) => String(n).padStart(2, '0');
-const hm = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 
 /** Ten rules over all five day types, different per court, none clashing. */
 function rulesOf(court: number): PriceRule[] {
@@ -67,12 +65,6 @@ function uncompiledDay(date: string): void {
   for (const rules of courts)
     for (const [start, end] of slots) sink += priceOfSlot(rules, date, start, end) ?? 0;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** Mean time of one day over ROUNDS repetitions, in µs. */
 function time(run: () => void): number {

@@ -4,6 +4,8 @@
 // one at a time over a kept-alive connection; prints the ratio, never fails on timing.
 import { startSandbox } from 'sandbox/testing';
 
+import { apiCaller, hm, timeAgainstFloor } from './common';
+
 const COURTS = 20;
 const ITEMS = 5000;
 const DAYS = 250;
@@ -11,28 +13,14 @@ const ROUNDS = 300;
 const WARMUP = 30;
 const DATE = '2025-06-04';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const hm = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
 const dayOf = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function main() {
   // As the server runs for the app: without the test suites' contract check of every answer.
   const sb = await startSandbox({ seed: false, checkContract: false });
   try {
     const { accessToken, merchantId } = await sb.createMerchantSession('13700000002');
-    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
-    const call = async (method: string, path: string, body?: unknown) => {
-      const r = await fetch(`${sb.url}/api${path}`, { method, headers, body: body && JSON.stringify(body) });
-      const j = (await r.json()) as { code: number; data: unknown; message: string };
-      if (j.code !== 0) throw new Error(`${method} ${path}: ${j.message}`);
-      return j.data;
-    };
+    const call = apiCaller(sb.url, accessToken);
     const venue = (await call('POST', '/m/venues', { name: '排期压测馆', type: 'badminton' })) as {
       id: number;
     };
@@ -93,24 +81,10 @@ async function main() {
       throw new Error('the benchmark venue does not have 20 courts × 32 slots');
     }
 
-    const time = async (path: string) => {
-      const t0 = performance.now();
-      const r = await fetch(`${sb.url}/api${path}`, { headers });
-      await r.arrayBuffer();
-      return performance.now() - t0;
-    };
-    for (let i = 0; i < WARMUP; i++) {
-      await time(view);
-      await time('/m/app/latest?platform=android');
-    }
-    const viewTimes: number[] = [];
-    const floorTimes: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      viewTimes.push(await time(view));
-      floorTimes.push(await time('/m/app/latest?platform=android'));
-    }
-    const v = median(viewTimes);
-    const f = median(floorTimes);
+    const { median: v, floor: f } = await timeAgainstFloor(sb.url, accessToken, view, {
+      warmup: WARMUP,
+      rounds: ROUNDS,
+    });
     process.stdout.write(
       `[bench] schedule view, 20 courts × 32 slots with ${ITEMS} booking items: median ${v.toFixed(2)} ms, ` +
         `floor GET /m/app/latest ${f.toFixed(2)} ms, ${(v / f).toFixed(2)}× (goal ≤ 3×) over ${ROUNDS} requests\n`,

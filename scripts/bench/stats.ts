@@ -4,28 +4,18 @@
 // ratio, never fails on timing.
 import { startSandbox } from 'sandbox/testing';
 
+import { apiCaller, timeAgainstFloor } from './common';
+
 const ITEMS = 50_000;
 const DAYS = 180;
 const ROUNDS = 300;
 const WARMUP = 30;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
 async function main() {
   const sb = await startSandbox({ seed: false });
   try {
     const { accessToken, merchantId } = await sb.createMerchantSession('13700000003');
-    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
-    const call = async (method: string, path: string, body?: unknown) => {
-      const r = await fetch(`${sb.url}/api${path}`, { method, headers, body: body && JSON.stringify(body) });
-      const j = (await r.json()) as { code: number; data: unknown; message: string };
-      if (j.code !== 0) throw new Error(`${method} ${path}: ${j.message}`);
-      return j.data;
-    };
+    const call = apiCaller(sb.url, accessToken);
     const venue = (await call('POST', '/m/venues', { name: '统计压测馆', type: 'badminton' })) as {
       id: number;
     };
@@ -82,24 +72,10 @@ async function main() {
     if (check.days.length !== 30 || check.orderCount < 1000)
       throw new Error('the benchmark data is not counted');
 
-    const time = async (path: string) => {
-      const t0 = performance.now();
-      const r = await fetch(`${sb.url}/api${path}`, { headers });
-      await r.arrayBuffer();
-      return performance.now() - t0;
-    };
-    for (let i = 0; i < WARMUP; i++) {
-      await time(stats);
-      await time('/m/app/latest?platform=android');
-    }
-    const statsTimes: number[] = [];
-    const floorTimes: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      statsTimes.push(await time(stats));
-      floorTimes.push(await time('/m/app/latest?platform=android'));
-    }
-    const v = median(statsTimes);
-    const f = median(floorTimes);
+    const { median: v, floor: f } = await timeAgainstFloor(sb.url, accessToken, stats, {
+      warmup: WARMUP,
+      rounds: ROUNDS,
+    });
     process.stdout.write(
       `[bench] stats of 30 days with ${ITEMS} order items (${check.orderCount} paid in the period): median ${v.toFixed(2)} ms, ` +
         `floor GET /m/app/latest ${f.toFixed(2)} ms, ${(v / f).toFixed(2)}× (goal ≤ 3×) over ${ROUNDS} requests\n`,

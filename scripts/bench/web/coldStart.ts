@@ -1,6 +1,7 @@
 // Cold start: a new context (empty cache and storage) until the first text shows, this app's
 // login page against the bare app's first page, alternating so both see the same machine load.
-import { coldStart, median, type WebBench } from './context';
+import { median } from '../common';
+import { coldStart, type WebBench } from './context';
 
 export const coldStartBench: WebBench = {
   name: 'cold-start',

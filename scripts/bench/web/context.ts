@@ -3,6 +3,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { RunningSandbox } from 'sandbox/testing';
 
+import { median } from '../common';
+
 export interface WebBench {
   /** Shown in the output and used by `npm run bench -- <name>` to run only some. */
   name: string;
@@ -21,12 +23,6 @@ export interface BenchContext {
 }
 
 export const CAPTCHA = 'BNCH';
-
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** "median 812 ms (floor 790 ms, 1.03×)": a figure and its floor measured in the same run. */
 export function withFloor(label: string, times: number[], floor: number[]): string {

@@ -2,6 +2,7 @@
 // is the bare app's plain list page with as many cards, loaded the same way (warm cache).
 import type { Browser } from '@playwright/test';
 
+import { apiCaller } from '../common';
 import { signIn, timeToText, withFloor, type WebBench } from './context';
 
 async function timedIn(browser: Browser, storageFrom: string | null, warmUrl: string) {
@@ -26,16 +27,7 @@ export const listsBench: WebBench = {
   name: 'lists',
   async run({ browser, app, bare, runs, say }) {
     const { accessToken } = await app.createMerchantSession('13700000001');
-    const call = async (method: string, path: string, body?: unknown) => {
-      const r = await fetch(`${app.url}/api${path}`, {
-        method,
-        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const j = (await r.json()) as { code: number; data: unknown; message: string };
-      if (j.code !== 0) throw new Error(`${method} ${path}: ${j.message}`);
-      return j.data;
-    };
+    const call = apiCaller(app.url, accessToken);
     const emptyVenue = { type: 'badminton', address: '', phone: '', intro: '', cover: null, photos: [] };
     let courtVenue = 0;
     for (let i = 1; i <= 200; i++) {

@@ -2,7 +2,8 @@
 // (from the scroll that asks for it until its cards are laid out), against the floor of fetching
 // the same page from the same page's script; and how many order cards the page holds at most
 // while it scrolls, against a screenful.
-import { median, signIn, type WebBench } from './context';
+import { apiCaller, median } from '../common';
+import { signIn, type WebBench } from './context';
 
 const ORDERS = 1000;
 
@@ -11,12 +12,11 @@ export const ordersBench: WebBench = {
   async run({ browser, app, runs, say }) {
     const phone = '13700000004';
     const { accessToken, merchantId } = await app.createMerchantSession(phone);
-    const r = await fetch(`${app.url}/api/m/venues`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ name: '订单压测馆', type: 'badminton' }),
-    });
-    const venueId = ((await r.json()) as { data: { id: number } }).data.id;
+    const venue = (await apiCaller(app.url, accessToken)('POST', '/m/venues', {
+      name: '订单压测馆',
+      type: 'badminton',
+    })) as { id: number };
+    const venueId = venue.id;
     const db = app.app.sandbox.db;
     const insert = db.prepare(
       `INSERT INTO orders (order_no, merchant_id, venue_id, date, customer_phone, amount, status, created_at,

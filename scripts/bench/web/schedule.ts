@@ -3,7 +3,8 @@
 // 640 chips). The floor is the bare app's plain list page with 20 cards, loaded the same way.
 import type { Page } from '@playwright/test';
 
-import { median, signIn, timeToText, withFloor, type WebBench } from './context';
+import { apiCaller, median } from '../common';
+import { signIn, timeToText, withFloor, type WebBench } from './context';
 
 const PHONE = '13700000003';
 const COURTS = 20;
@@ -25,16 +26,7 @@ export const scheduleBench: WebBench = {
   name: 'schedule',
   async run({ browser, app, bare, runs, say }) {
     const { accessToken } = await app.createMerchantSession(PHONE);
-    const call = async (method: string, path: string, body?: unknown) => {
-      const r = await fetch(`${app.url}/api${path}`, {
-        method,
-        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const j = (await r.json()) as { code: number; data: unknown; message: string };
-      if (j.code !== 0) throw new Error(`${method} ${path}: ${j.message}`);
-      return j.data;
-    };
+    const call = apiCaller(app.url, accessToken);
     const venue = (await call('POST', '/m/venues', { name: '排期馆', type: 'badminton' })) as { id: number };
     await call('POST', `/m/venues/${venue.id}/courts`, {
       name: '场',
