@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The captcha text the suite's sandbox is started with. */
 export const CAPTCHA = 'E2E8';
@@ -31,4 +31,54 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<string> 
   await page.getByRole('button', { name: '登录 / 注册' }).click();
   await expect(page).not.toHaveURL(/\/login$/);
   return phone;
+}
+
+/** Signs `phone` in straight against the API, without the browser; the headers its calls carry. */
+export async function apiHeaders(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ authorization: string }> {
+  const captcha = await (await request.get('/api/m/auth/captcha')).json();
+  await request.post('/api/m/auth/sms-code', {
+    data: { phone, captchaId: captcha.data.captchaId, captchaCode: CAPTCHA },
+  });
+  const login = await (await request.post('/api/m/auth/login', { data: { phone, code: SMS_CODE } })).json();
+  return { authorization: `Bearer ${login.data.accessToken}` };
+}
+
+/**
+ * The merchant's API as `phone`, called straight to set up and check data: paths under /api/m;
+ * any answer but success fails the test.
+ */
+export async function apiAs(request: APIRequestContext, phone: string) {
+  const headers = await apiHeaders(request, phone);
+  return async (method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) => {
+    const res = await request.fetch(`/api/m${path}`, { method, headers, data });
+    const body = await res.json();
+    expect(body.code, `${method} ${path}: ${body.message}`).toBe(0);
+    return body.data;
+  };
+}
+
+/** Sets a time field: opens its picker, types the hour and the minute as a merchant would, confirms. */
+export async function setTime(page: Page, label: string, hour: string, minute: string): Promise<void> {
+  const field = page.getByRole('button', { name: label, exact: true }).last();
+  await field.click();
+  const inputs = page.locator('input[inputmode="numeric"]');
+  for (const [i, text] of [hour, minute].entries()) {
+    await inputs.nth(i).focus();
+    await inputs.nth(i).selectText();
+    await inputs.nth(i).pressSequentially(text);
+  }
+  await page.getByRole('button', { name: '确定' }).last().click();
+  await expect(field).toContainText(`${hour}:${minute}`);
+}
+
+/** A day from today in Asia/Shanghai, as yyyy-MM-dd, and its weekday label. */
+export function shanghaiDay(days: number): { date: string; label: string } {
+  const d = new Date(Date.now() + 8 * 3600_000 + days * 86_400_000);
+  return {
+    date: d.toISOString().slice(0, 10),
+    label: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][d.getUTCDay()] as string,
+  };
 }

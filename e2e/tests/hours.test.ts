@@ -1,32 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { CAPTCHA, freshPhone, signIn, SMS_CODE } from './helpers';
-
-/** The merchant the browser signs in as, signed in straight against the API to set up data. */
-async function apiAs(request: APIRequestContext, phone: string) {
-  const captcha = await (await request.get('/api/m/auth/captcha')).json();
-  await request.post('/api/m/auth/sms-code', {
-    data: { phone, captchaId: captcha.data.captchaId, captchaCode: CAPTCHA },
-  });
-  const login = await (await request.post('/api/m/auth/login', { data: { phone, code: SMS_CODE } })).json();
-  const headers = { authorization: `Bearer ${login.data.accessToken}` };
-  return async (method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) => {
-    const res = await request.fetch(`/api/m${path}`, { method, headers, data });
-    const body = await res.json();
-    expect(body.code, `${method} ${path}: ${body.message}`).toBe(0);
-    return body.data;
-  };
-}
-
-/** A day from today in Asia/Shanghai, as yyyy-MM-dd, and its weekday label. */
-function shanghaiDay(days: number): { date: string; label: string } {
-  const d = new Date(Date.now() + 8 * 3600_000 + days * 86_400_000);
-  return {
-    date: d.toISOString().slice(0, 10),
-    label: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][d.getUTCDay()] as string,
-  };
-}
+import { apiAs, freshPhone, setTime, shanghaiDay, signIn } from './helpers';
 
 /** Types a date into the open page's date picker (its keyboard mode) and saves it. */
 async function pickDate(page: Page, opener: string, date: string) {
@@ -35,18 +10,6 @@ async function pickDate(page: Page, opener: string, date: string) {
   const input = page.locator('input[inputmode="numeric"]').last();
   await input.fill(date.replaceAll('-', '/'));
   await page.getByTestId('react-native-paper-dates-save').click();
-}
-
-/** Sets a time field: its picker, the hour and minute as a merchant types them, "确定". */
-async function setTime(page: Page, label: string, hour: string, minute: string) {
-  await page.getByRole('button', { name: label, exact: true }).last().click();
-  const inputs = page.locator('input[inputmode="numeric"]');
-  for (const [i, text] of [hour, minute].entries()) {
-    await inputs.nth(i).focus();
-    await inputs.nth(i).selectText();
-    await inputs.nth(i).pressSequentially(text);
-  }
-  await page.getByRole('button', { name: '确定' }).last().click();
 }
 
 const chip = (page: Page, start: string, label: string) =>

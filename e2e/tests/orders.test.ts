@@ -3,19 +3,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
-import { CAPTCHA, freshPhone, signIn, SMS_CODE } from './helpers';
+import { apiHeaders, freshPhone, shanghaiDay, signIn } from './helpers';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
 /** A fresh merchant, signed in straight against the API, with a venue of two courts open all day. */
 async function merchant(request: APIRequestContext) {
   const phone = freshPhone();
-  const captcha = await (await request.get('/api/m/auth/captcha')).json();
-  await request.post('/api/m/auth/sms-code', {
-    data: { phone, captchaId: captcha.data.captchaId, captchaCode: CAPTCHA },
-  });
-  const login = await (await request.post('/api/m/auth/login', { data: { phone, code: SMS_CODE } })).json();
-  const headers = { authorization: `Bearer ${login.data.accessToken}` };
+  const headers = await apiHeaders(request, phone);
   const call = async (method: Method, url: string, data?: unknown, asMerchant = true) => {
     const res = await request.fetch(url, { method, headers: asMerchant ? headers : {}, data });
     const body = await res.json();
@@ -48,7 +43,7 @@ async function merchant(request: APIRequestContext) {
     minLeadMinutes: 0,
     dailySlotLimit: null,
   });
-  const tomorrow = new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10);
+  const tomorrow = shanghaiDay(1).date;
   let slot = 0;
   /** A customer books and pays the next free hour tomorrow; answers the order id. */
   const book = async (): Promise<number> => {

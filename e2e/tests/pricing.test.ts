@@ -1,21 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { CAPTCHA, freshPhone, signIn, SMS_CODE } from './helpers';
+import { apiAs, freshPhone, setTime, signIn } from './helpers';
 
-/** The same merchant as the browser, signed in straight against the API, to set up and check data. */
-async function apiAs(request: APIRequestContext, phone: string) {
-  const captcha = await (await request.get('/api/m/auth/captcha')).json();
-  await request.post('/api/m/auth/sms-code', {
-    data: { phone, captchaId: captcha.data.captchaId, captchaCode: CAPTCHA },
-  });
-  const login = await (await request.post('/api/m/auth/login', { data: { phone, code: SMS_CODE } })).json();
-  const headers = { authorization: `Bearer ${login.data.accessToken}` };
-  const call = async (method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) => {
-    const res = await request.fetch(`/api/m${path}`, { method, headers, data });
-    const body = await res.json();
-    expect(body.code, `${method} ${path}: ${body.message}`).toBe(0);
-    return body.data;
-  };
+/** The same merchant as the browser, on the API, with shortcuts for venues and courts. */
+async function merchantApi(request: APIRequestContext, phone: string) {
+  const call = await apiAs(request, phone);
   return {
     call,
     venue: async (name: string) => (await call('POST', '/venues', { name, type: 'badminton' })).id as number,
@@ -30,19 +19,6 @@ async function apiAs(request: APIRequestContext, phone: string) {
   };
 }
 
-/** Sets a time field: opens its picker, types the hour and the minute as a merchant would, confirms. */
-async function setTime(page: Page, label: string, hour: string, minute: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  const inputs = page.locator('input[inputmode="numeric"]');
-  for (const [i, text] of [hour, minute].entries()) {
-    await inputs.nth(i).focus();
-    await inputs.nth(i).selectText();
-    await inputs.nth(i).pressSequentially(text);
-  }
-  await page.getByRole('button', { name: '确定' }).last().click();
-  await expect(page.getByRole('button', { name: label, exact: true })).toContainText(`${hour}:${minute}`);
-}
-
 async function openAddSheet(page: Page) {
   await page.getByRole('button', { name: '添加价格规则' }).click();
   await expect(page.getByText('添加价格规则', { exact: true })).toBeVisible();
@@ -55,7 +31,7 @@ test('a base and a Friday price survive a reload; an overlapping rule is refused
   request,
 }) => {
   const phone = freshPhone();
-  const api = await apiAs(request, phone);
+  const api = await merchantApi(request, phone);
   const [court] = await api.courts(await api.venue('定价馆'), '1号场', 1);
   await signIn(page, phone);
   await page.goto(`/courts/${court}/prices`);
@@ -97,7 +73,7 @@ test('a base and a Friday price survive a reload; an overlapping rule is refused
 
 test('four courts chosen on the court page get one price in a batch', async ({ page, request }) => {
   const phone = freshPhone();
-  const api = await apiAs(request, phone);
+  const api = await merchantApi(request, phone);
   const venue = await api.venue('批量馆');
   const courts = await api.courts(venue, '场', 4);
   await signIn(page, phone);
@@ -124,7 +100,7 @@ test('four courts chosen on the court page get one price in a batch', async ({ p
 
 test("a court's prices are copied to a court of another venue", async ({ page, request }) => {
   const phone = freshPhone();
-  const api = await apiAs(request, phone);
+  const api = await merchantApi(request, phone);
   const [source] = await api.courts(await api.venue('东馆'), '东1', 1);
   const [target] = await api.courts(await api.venue('西馆'), '西1', 1);
   const rules = [
@@ -156,7 +132,7 @@ test('a refund ladder and a booking rule are saved and shown again on reopening'
   request,
 }) => {
   const phone = freshPhone();
-  const api = await apiAs(request, phone);
+  const api = await merchantApi(request, phone);
   const venue = await api.venue('规则馆');
   await signIn(page, phone);
   await page.goto(`/venues/${venue}/rule`);
