@@ -35,6 +35,22 @@ describe('sign-in redirect in the running app', () => {
     expect(r.getPathname()).toBe('/venues');
   });
 
+  it('a pushed page waiting for a slow session check shows a spinner, then itself', async () => {
+    let renew!: () => void;
+    const renewed = new Promise<void>((resolve) => (renew = resolve));
+    const server = fakeServer()
+      .on('POST /m/auth/refresh', async () => {
+        await renewed;
+        return ok({ accessToken: 'A2', refreshToken: 'R2' });
+      })
+      .on('GET /m/venues/:id', () => ok({ id: 1, name: '滨江馆', type: 'badminton' }));
+    await renderApp('/venues/1/edit', { server, signedIn: false, store: { m_refresh: 'RT' } });
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    expect(server.calls('GET', '/m/venues/1')).toHaveLength(0);
+    await act(async () => renew());
+    expect(await screen.findByDisplayValue('滨江馆')).toBeTruthy();
+  });
+
   it('a session the platform refuses to renew ends on /login, with the tokens gone', async () => {
     const server = fakeServer()
       .on('GET /m/venues', () => fail(1401, '登录已过期', 401))

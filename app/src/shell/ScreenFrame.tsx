@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../api/auth';
+import { CenteredSpinner } from '../components/CenteredText';
 import { ErrorBoundary } from './ErrorBoundary';
 import { goTo } from './navigation';
 import { locationOfRoute, mayShow } from './routes';
@@ -23,7 +24,7 @@ function RootScreen({ route, navigation, children }: Layout) {
   const state = useAuthStore((s) => s.state);
   const router = useRouter();
   const location = locationOfRoute(route.name, route.params as Record<string, unknown> | undefined);
-  if (!mayShow(state, location)) return <View style={styles.blank} />;
+  if (!mayShow(state, location)) return state === 'unknown' ? <Waiting /> : <View style={styles.blank} />;
   return (
     <ErrorBoundary
       leave={{
@@ -42,6 +43,19 @@ function TabScreen({ children }: Layout) {
   return (
     <ErrorBoundary leave={{ label: '返回首页', run: () => goTo(router, '/home') }}>{children}</ErrorBoundary>
   );
+}
+
+/**
+ * While the stored session is being checked (a refresh on a slow link can take seconds): a
+ * spinner, but only once the wait is long enough to notice, so a quick start shows no flash.
+ */
+function Waiting() {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setLong(true), 400);
+    return () => clearTimeout(t);
+  }, []);
+  return long ? <CenteredSpinner /> : <View style={styles.blank} />;
 }
 
 export const rootScreenLayout = (props: Layout) => <RootScreen {...props} />;
