@@ -31,6 +31,23 @@ export function apiCaller(base: string, accessToken: string) {
   };
 }
 
+/** A new badminton venue with `count` courts 场1…场N of one slot length; their ids. */
+export async function venueWithCourts(
+  call: ReturnType<typeof apiCaller>,
+  name: string,
+  granularity: number,
+  count: number,
+): Promise<{ venueId: number; courtIds: number[] }> {
+  const venue = (await call('POST', '/m/venues', { name, type: 'badminton' })) as { id: number };
+  const courts = (await call('POST', `/m/venues/${venue.id}/courts`, {
+    name: '场',
+    granularity,
+    startNo: 1,
+    count,
+  })) as { id: number }[];
+  return { venueId: venue.id, courtIds: courts.map((c) => c.id) };
+}
+
 /** The request every server benchmark is measured against: a small answer from the same server. */
 export const FLOOR_PATH = '/m/app/latest?platform=android';
 

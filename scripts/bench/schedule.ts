@@ -4,7 +4,7 @@
 // one at a time over a kept-alive connection; prints the ratio, never fails on timing.
 import { startSandbox } from 'sandbox/testing';
 
-import { apiCaller, hm, timeAgainstFloor } from './common';
+import { apiCaller, hm, timeAgainstFloor, venueWithCourts } from './common';
 
 const COURTS = 20;
 const ITEMS = 5000;
@@ -21,21 +21,13 @@ async function main() {
   try {
     const { accessToken, merchantId } = await sb.createMerchantSession('13700000002');
     const call = apiCaller(sb.url, accessToken);
-    const venue = (await call('POST', '/m/venues', { name: '排期压测馆', type: 'badminton' })) as {
-      id: number;
-    };
-    const courts = (await call('POST', `/m/venues/${venue.id}/courts`, {
-      name: '场',
-      granularity: 30,
-      startNo: 1,
-      count: COURTS,
-    })) as { id: number }[];
+    const { venueId, courtIds } = await venueWithCourts(call, '排期压测馆', 30, COURTS);
     // 06:00–22:00 every day: 32 half-hour slots per court.
-    await call('PUT', `/m/venues/${venue.id}/schedule`, {
+    await call('PUT', `/m/venues/${venueId}/schedule`, {
       rows: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: '06:00', end: '22:00' })),
     });
     await call('POST', '/m/locks', {
-      courtIds: courts.map((c) => c.id),
+      courtIds,
       type: 'closed',
       weekday: 3,
       startDate: '2025-01-01',
@@ -60,10 +52,10 @@ async function main() {
     const statuses = ['to_use', 'pending', 'refunding', 'finished', 'refunded'];
     db.transaction(() => {
       for (let i = 0; i < ITEMS; i++) {
-        const court = courts[i % COURTS]!.id;
+        const court = courtIds[i % COURTS]!;
         const date = i < COURTS ? DATE : dayOf((i * 7) % DAYS);
         const start = 360 + ((Math.floor(i / COURTS) * 30) % 960);
-        const order = insertOrder.run(`BENCH${i}`, merchantId, venue.id, date, now, now, now);
+        const order = insertOrder.run(`BENCH${i}`, merchantId, venueId, date, now, now, now);
         insertItem.run(
           order.lastInsertRowid,
           court,
@@ -75,7 +67,7 @@ async function main() {
       }
     })();
 
-    const view = `/m/schedule-view?venueId=${venue.id}&date=${DATE}`;
+    const view = `/m/schedule-view?venueId=${venueId}&date=${DATE}`;
     const check = (await call('GET', view)) as { courts: { slots: unknown[] }[] };
     if (check.courts.length !== COURTS || check.courts[0]?.slots.length !== 32) {
       throw new Error('the benchmark venue does not have 20 courts × 32 slots');

@@ -4,7 +4,7 @@
 // ratio, never fails on timing.
 import { startSandbox } from 'sandbox/testing';
 
-import { apiCaller, timeAgainstFloor } from './common';
+import { apiCaller, timeAgainstFloor, venueWithCourts } from './common';
 
 const ITEMS = 50_000;
 const DAYS = 180;
@@ -16,15 +16,7 @@ async function main() {
   try {
     const { accessToken, merchantId } = await sb.createMerchantSession('13700000003');
     const call = apiCaller(sb.url, accessToken);
-    const venue = (await call('POST', '/m/venues', { name: '统计压测馆', type: 'badminton' })) as {
-      id: number;
-    };
-    const courts = (await call('POST', `/m/venues/${venue.id}/courts`, {
-      name: '场',
-      granularity: 60,
-      startNo: 1,
-      count: 10,
-    })) as { id: number }[];
+    const { venueId, courtIds } = await venueWithCourts(call, '统计压测馆', 60, 10);
 
     // Orders go straight into the tables: the benchmark is about summing them up.
     const db = sb.app.sandbox.db;
@@ -46,7 +38,7 @@ async function main() {
         const order = insertOrder.run(
           `STATS${i}`,
           merchantId,
-          venue.id,
+          venueId,
           date,
           amount,
           refunded ? 'refunded' : 'finished',
@@ -56,7 +48,7 @@ async function main() {
         );
         insertItem.run(
           order.lastInsertRowid,
-          courts[i % courts.length]!.id,
+          courtIds[i % courtIds.length]!,
           date,
           amount,
           refunded ? amount : null,

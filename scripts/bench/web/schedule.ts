@@ -3,7 +3,7 @@
 // 640 chips). The floor is the bare app's plain list page with 20 cards, loaded the same way.
 import type { Page } from '@playwright/test';
 
-import { apiCaller, median } from '../common';
+import { apiCaller, median, venueWithCourts } from '../common';
 import { signIn, timeToText, withFloor, type WebBench } from './context';
 
 const PHONE = '13700000003';
@@ -27,14 +27,8 @@ export const scheduleBench: WebBench = {
   async run({ browser, app, bare, runs, say }) {
     const { accessToken } = await app.createMerchantSession(PHONE);
     const call = apiCaller(app.url, accessToken);
-    const venue = (await call('POST', '/m/venues', { name: '排期馆', type: 'badminton' })) as { id: number };
-    await call('POST', `/m/venues/${venue.id}/courts`, {
-      name: '场',
-      granularity: 30,
-      startNo: 1,
-      count: COURTS,
-    });
-    await call('PUT', `/m/venues/${venue.id}/schedule`, {
+    const { venueId } = await venueWithCourts(call, '排期馆', 30, COURTS);
+    await call('PUT', `/m/venues/${venueId}/schedule`, {
       rows: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: '06:00', end: '22:00' })),
     });
 
@@ -46,7 +40,7 @@ export const scheduleBench: WebBench = {
     try {
       await signIn(await ours.newPage(), app.url, PHONE);
       await (await plain.newPage()).goto(`${bare.url}/`);
-      const url = `${app.url}/schedule?venueId=${venue.id}`;
+      const url = `${app.url}/schedule?venueId=${venueId}`;
       for (let i = 0; i < runs; i++) {
         const page = await ours.newPage();
         times.push(await timeToText(page, url, '场1（30 分钟）'));
