@@ -197,6 +197,8 @@ const styles = StyleSheet.create({
   manual: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: {
     flex: 1,
+    // A browser's text input has a wide intrinsic size; without this it pushes the button out.
+    minWidth: 0,
     height: 52,
     borderRadius: 12,
     borderWidth: 1,
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingHorizontal: 10,
   },
-  button: { borderRadius: 12 },
+  button: { borderRadius: 12, flexShrink: 0 },
   result: { backgroundColor: colors.successTint },
   resultHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   resultTitle: { fontSize: 16, fontWeight: '700', color: colors.green },
