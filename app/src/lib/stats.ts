@@ -53,3 +53,14 @@ export function chartSummary(days: readonly StatsDay[]): string {
   const head = `每日支付与退款柱状图，共 ${days.length} 天，支付合计 ${yuan(total)}，退款合计 ${yuan(refunds)}`;
   return best ? `${head}，最高 ${dayLabel(best.date)} ${yuan(best.payTotal)}` : `${head}，期间暂无支付`;
 }
+
+export const AXIS_SECTIONS = 4;
+
+/** An axis of four even steps of 1, 2 or 5 × 10ⁿ yuan that reaches the highest bar. */
+export function niceAxis(highest: number): { max: number; step: number } {
+  if (!(highest > 0)) return { max: AXIS_SECTIONS, step: 1 };
+  const raw = highest / AXIS_SECTIONS;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((v) => v >= raw) ?? 10 * power;
+  return { max: step * AXIS_SECTIONS, step };
+}

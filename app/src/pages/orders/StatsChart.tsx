@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
-import { chartSummary, dayLabel, type StatsDay } from '../../lib/stats';
+import { AXIS_SECTIONS, chartSummary, dayLabel, niceAxis, type StatsDay } from '../../lib/stats';
 import { colors } from '../../shell/theme';
 
 const PAY = colors.primary;
@@ -27,12 +27,14 @@ const shortYuan = (yuanText: string) => {
 export function StatsChart({ days }: { days: readonly StatsDay[] }) {
   const [width, setWidth] = useState(0);
   const n = Math.max(days.length, 1);
-  const plot = Math.max(width - Y_AXIS - 16, 0);
-  // Two bars and a gap per day, shared out over the plot width.
-  const slot = plot / n;
+  // The card's own padding (12 each side) and the axis labels come off the measured width.
+  const plot = Math.max(width - 2 * 12 - Y_AXIS - 8, 0);
+  // Two bars and a gap per day, plus half a gap before the first day, within the plot width.
+  const slot = plot / (n + 0.5);
   const bar = Math.max(Math.min(slot * 0.36, 14), 2);
   const gap = Math.max(slot - 2 * bar, 1);
   const step = labelStep(days.length);
+  const axis = niceAxis(Math.max(0, ...days.map((d) => Math.max(d.payTotal, d.refundTotal) / 100)));
 
   const data: barDataItem[] = days.flatMap((d, i) => [
     {
@@ -70,7 +72,9 @@ export function StatsChart({ days }: { days: readonly StatsDay[] }) {
             barWidth={bar}
             initialSpacing={gap / 2}
             endSpacing={0}
-            noOfSections={4}
+            noOfSections={AXIS_SECTIONS}
+            maxValue={axis.max}
+            stepValue={axis.step}
             yAxisLabelWidth={Y_AXIS}
             yAxisThickness={0}
             xAxisThickness={1}
