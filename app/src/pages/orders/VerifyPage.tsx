@@ -45,11 +45,11 @@ export function VerifyPage() {
 
   /** One verification at a time, of a scanned or a typed code; `failure` says what went wrong. */
   const verify = useCallback(
-    async (path: string, body: Record<string, string>, failure: (e: unknown) => string) => {
+    async (send: () => Promise<unknown>, failure: (e: unknown) => string) => {
       if (busyRef.current) return;
       setBusy(true);
       try {
-        const answer = await api.post(path, body, { expect: 'object' });
+        const answer = await send();
         if (!mounted()) return;
         setResult(readVerifyResult(answer));
         toast('核销成功');
@@ -60,12 +60,16 @@ export function VerifyPage() {
         else busyRef.current = false;
       }
     },
-    [api, mounted, toast, setBusy],
+    [mounted, toast, setBusy],
   );
 
   const _verifyToken = useCallback(
-    (token: string) => verify('/m/verify/scan', { token }, (e) => failureText(e, '核销失败')),
-    [verify],
+    (token: string) =>
+      verify(
+        () => api.post('/m/verify/scan', { token }, { expect: 'object' }),
+        (e) => failureText(e, '核销失败'),
+      ),
+    [api, verify],
   );
 
   const onDetect = useCallback(
@@ -81,7 +85,10 @@ export function VerifyPage() {
       toast('请输入 8 位数字核销码');
       return;
     }
-    await verify('/m/verify/digit', { code }, (e) => actionFailureText(e, '核销失败'));
+    await verify(
+      () => api.post('/m/verify/digit', { code }, { expect: 'object' }),
+      (e) => actionFailureText(e, '核销失败'),
+    );
   };
 
   const renderError = useCallback((error: ScannerError) => _scanError(error, scanner), [scanner]);
