@@ -20,7 +20,14 @@ try {
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/pricing.ts']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/schedule.ts']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/stats.ts']);
-  run('npm', ['run', '--silent', 'build:web']);
+  // BENCH_APP_DIR: a build folder of one's own (default app/dist, which `npm start` serves).
+  const appDir = process.env.BENCH_APP_DIR;
+  if (appDir)
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(appDir)], {
+      cwd: path.join(root, 'app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  else run('npm', ['run', '--silent', 'build:web']);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', bareDir], {
     cwd: path.join(root, 'scripts', 'bare-app'),
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,7 +1,12 @@
 // The browser benchmarks, in the order they run. Add one file per benchmark and list it here.
+import { accountPagesBench } from './accountPages';
 import { coldStartBench } from './coldStart';
 import type { WebBench } from './context';
+import { hoursPagesBench } from './hoursPages';
 import { listsBench } from './lists';
+import { onboardingPagesBench } from './onboardingPages';
+import { orderPagesBench } from './orderPages';
+import { pricingPagesBench } from './pricingPages';
 import { scheduleBench } from './schedule';
 import { ordersBench } from './orders';
 import { scriptSizeBench } from './scriptSize';
@@ -14,4 +19,9 @@ export const webBenchmarks: WebBench[] = [
   listsBench,
   ordersBench,
   scheduleBench,
+  pricingPagesBench,
+  hoursPagesBench,
+  orderPagesBench,
+  accountPagesBench,
+  onboardingPagesBench,
 ];
