@@ -203,7 +203,8 @@ export function pageLine(
     `elements (floor ${floorDom})`;
   if (data) {
     line += `; ${last.rows} of ${data.count} ${data.what} in the document, ${last.onScreen} on screen`;
-    if (last.rows > 2 * Math.max(last.onScreen, 1) && last.rows > 20) line += ' (grows past a screenful)';
+    // A virtualised list keeps about three screens of rows, whatever the size of its data.
+    if (last.rows > 3 * Math.max(last.onScreen, 1) && last.rows > 20) line += ' (more than three screens)';
   }
   return line;
 }

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
@@ -11,6 +11,7 @@ import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import {
+  WEEKDAYS,
   readSpecialDays,
   readWeek,
   specialDayBody,
@@ -18,6 +19,7 @@ import {
   weekRows,
   type SpecialDay,
   type SpecialDayDraft,
+  type Seg,
   type WeekMap,
 } from '../../lib/hours';
 import { useBusyAction } from '../../lib/useBusyAction';
@@ -27,9 +29,17 @@ import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';
-import { WeekCards } from './WeekCards';
+import { NO_SEGS, useWeekEditor, WeekdayCard } from './WeekCards';
 
 type Hours = { week: WeekMap; specialDays: SpecialDay[] };
+
+/** The page's rows: the seven weekday cards, the special days' heading, then the special days. */
+type Row =
+  | { kind: 'weekday'; weekday: number; segs: readonly Seg[] }
+  | { kind: 'specialHeader' }
+  | { kind: 'special'; day: SpecialDay };
+
+const EMPTY_WEEK: WeekMap = {};
 
 /** A venue's weekly hours (saved as a whole) and its special days (each added or deleted at once). */
 export function TemplatePage({ venueId }: { venueId: number }) {
@@ -107,37 +117,72 @@ export function TemplatePage({ venueId }: { venueId: number }) {
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
   const ready = data !== undefined && !loading && error === null;
 
+  const { editSeg, deleteSeg } = useWeekEditor(data?.week ?? EMPTY_WEEK, setWeek);
+  const rows = useMemo<Row[]>(
+    () =>
+      data
+        ? [
+            ...WEEKDAYS.map((weekday): Row => ({
+              kind: 'weekday',
+              weekday,
+              segs: data.week[weekday] ?? NO_SEGS,
+            })),
+            { kind: 'specialHeader' },
+            ...data.specialDays.map((day): Row => ({ kind: 'special', day })),
+          ]
+        : [],
+    [data],
+  );
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) => {
+      if (item.kind === 'weekday')
+        return (
+          <WeekdayCard
+            weekday={item.weekday}
+            segs={item.segs}
+            emptyText="不营业"
+            onEdit={editSeg}
+            onDelete={deleteSeg}
+          />
+        );
+      if (item.kind === 'special') return <SpecialDayRow day={item.day} onDelete={_deleteOverride} />;
+      return (
+        <>
+          <Divider style={styles.divider} />
+          <View style={styles.specialHeader}>
+            <Text style={styles.specialTitle}>特殊日</Text>
+            <Button
+              mode="outlined"
+              compact
+              onPress={() => void _addOverride()}
+              accessibilityLabel="添加特殊日"
+            >
+              添加特殊日
+            </Button>
+          </View>
+        </>
+      );
+    },
+    [editSeg, deleteSeg, _addOverride, _deleteOverride],
+  );
+
   let body;
   if (loading) body = <CenteredSpinner />;
   else if (!ready)
     body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
   else
     body = (
-      <ScrollView contentContainerStyle={padding}>
-        <WeekCards week={data.week} emptyText="不营业" onChange={setWeek} />
-        <Divider style={styles.divider} />
-        <View style={styles.specialHeader}>
-          <Text style={styles.specialTitle}>特殊日</Text>
-          <Button mode="outlined" compact onPress={() => void _addOverride()} accessibilityLabel="添加特殊日">
-            添加特殊日
-          </Button>
-        </View>
-        {data.specialDays.map((day) => (
-          <View key={day.id} style={styles.specialRow}>
-            <View style={styles.specialMain}>
-              <AppIcon name="calendar-outline" size={18} />
-              <Text style={styles.specialText}>{specialDayText(day)}</Text>
-            </View>
-            <IconAction
-              icon="delete-outline"
-              tooltip={`删除特殊日 ${day.date}`}
-              color={colors.secondaryText}
-              size={20}
-              onPress={() => void _deleteOverride(day)}
-            />
-          </View>
-        ))}
-      </ScrollView>
+      // Special days pile up over the years: only the rows near the screen are drawn.
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        contentContainerStyle={padding}
+        // The first screen: the week (at most 70 segments) and the first special days.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+      />
     );
 
   return (
@@ -147,6 +192,37 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     </PageScaffold>
   );
 }
+
+const rowKey = (row: Row) =>
+  row.kind === 'weekday'
+    ? `weekday-${row.weekday}`
+    : row.kind === 'special'
+      ? `special-${row.day.id}`
+      : 'special';
+
+const SpecialDayRow = memo(function SpecialDayRow({
+  day,
+  onDelete,
+}: {
+  day: SpecialDay;
+  onDelete: (day: SpecialDay) => Promise<void>;
+}) {
+  return (
+    <View style={styles.specialRow}>
+      <View style={styles.specialMain}>
+        <AppIcon name="calendar-outline" size={18} />
+        <Text style={styles.specialText}>{specialDayText(day)}</Text>
+      </View>
+      <IconAction
+        icon="delete-outline"
+        tooltip={`删除特殊日 ${day.date}`}
+        color={colors.secondaryText}
+        size={20}
+        onPress={() => void onDelete(day)}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   divider: { marginVertical: 8 },

@@ -1,3 +1,4 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,10 +18,92 @@ import { colors } from '../../shell/theme';
 import { SegmentSheet } from './SegmentSheet';
 import { useOwnOverlay } from './useOwnOverlay';
 
+export const NO_SEGS: readonly Seg[] = [];
+
 /**
- * The weekly hours editor: seven weekday cards, each with its label and "+", then its segments
- * (tap to edit in a sheet, icon to delete). Edits reach the page as changes of its week.
+ * Edits of a week: adding a segment to a weekday or, with `index`, editing that one in its sheet;
+ * removing one. Both stay the same function while the page is open, so the cards need not redraw.
  */
+export function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) => WeekMap) => void) {
+  const mounted = useMounted();
+  const overlay = useOwnOverlay();
+  const latest = useRef({ week, onChange });
+  useLayoutEffect(() => {
+    latest.current = { week, onChange };
+  });
+
+  const editSeg = useCallback(
+    async (weekday: number, index?: number) => {
+      const current = index === undefined ? undefined : latest.current.week[weekday]?.[index];
+      const seg = await overlay<Seg>((close) => (
+        <SegmentSheet
+          title={`${WEEKDAY_LABELS[weekday]} 时间段`}
+          initial={segDefaults(current)}
+          onClose={close}
+        />
+      ));
+      if (seg && mounted()) latest.current.onChange((w) => putSeg(w, weekday, seg, index));
+    },
+    [overlay, mounted],
+  );
+  const deleteSeg = useCallback(
+    (weekday: number, index: number) => latest.current.onChange((w) => removeSeg(w, weekday, index)),
+    [],
+  );
+  return { editSeg, deleteSeg };
+}
+
+/** One weekday's card: its label and "+", then its segments (tap to edit, icon to delete). */
+export const WeekdayCard = memo(function WeekdayCard({
+  weekday,
+  segs,
+  emptyText,
+  onEdit,
+  onDelete,
+}: {
+  weekday: number;
+  segs: readonly Seg[];
+  /** What a weekday without segments says. */
+  emptyText: string;
+  onEdit: (weekday: number, index?: number) => Promise<void>;
+  onDelete: (weekday: number, index: number) => void;
+}) {
+  const label = WEEKDAY_LABELS[weekday];
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.label}>{label}</Text>
+        <IconAction icon="plus" tooltip={`添加${label}时间段`} onPress={() => void onEdit(weekday)} />
+      </View>
+      {segs.length === 0 ? (
+        <Text style={styles.empty}>{emptyText}</Text>
+      ) : (
+        segs.map((seg, i) => (
+          <View key={i} style={styles.row}>
+            <Pressable
+              style={styles.rowMain}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} ${segText(seg)}`}
+              onPress={() => void onEdit(weekday, i)}
+            >
+              <AppIcon name="clock-outline" size={18} />
+              <Text style={styles.segText}>{segText(seg)}</Text>
+            </Pressable>
+            <IconAction
+              icon="delete-outline"
+              tooltip={`删除${label} ${segText(seg)}`}
+              color={colors.secondaryText}
+              size={20}
+              onPress={() => onDelete(weekday, i)}
+            />
+          </View>
+        ))
+      )}
+    </View>
+  );
+});
+
+/** The weekly hours editor: the seven weekday cards. Edits reach the page as changes of its week. */
 export function WeekCards({
   week,
   emptyText,
@@ -31,60 +114,19 @@ export function WeekCards({
   emptyText: string;
   onChange: (change: (week: WeekMap) => WeekMap) => void;
 }) {
-  const mounted = useMounted();
-  const overlay = useOwnOverlay();
-
-  /** Adds a segment to the weekday, or with `index` edits that one. */
-  const editSeg = async (weekday: number, index?: number) => {
-    const current = index === undefined ? undefined : week[weekday]?.[index];
-    const seg = await overlay<Seg>((close) => (
-      <SegmentSheet
-        title={`${WEEKDAY_LABELS[weekday]} 时间段`}
-        initial={segDefaults(current)}
-        onClose={close}
-      />
-    ));
-    if (seg && mounted()) onChange((w) => putSeg(w, weekday, seg, index));
-  };
-
+  const { editSeg, deleteSeg } = useWeekEditor(week, onChange);
   return (
     <>
-      {WEEKDAYS.map((weekday) => {
-        const label = WEEKDAY_LABELS[weekday];
-        const segs = week[weekday] ?? [];
-        return (
-          <View key={weekday} style={styles.card}>
-            <View style={styles.header}>
-              <Text style={styles.label}>{label}</Text>
-              <IconAction icon="plus" tooltip={`添加${label}时间段`} onPress={() => void editSeg(weekday)} />
-            </View>
-            {segs.length === 0 ? (
-              <Text style={styles.empty}>{emptyText}</Text>
-            ) : (
-              segs.map((seg, i) => (
-                <View key={i} style={styles.row}>
-                  <Pressable
-                    style={styles.rowMain}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${label} ${segText(seg)}`}
-                    onPress={() => void editSeg(weekday, i)}
-                  >
-                    <AppIcon name="clock-outline" size={18} />
-                    <Text style={styles.segText}>{segText(seg)}</Text>
-                  </Pressable>
-                  <IconAction
-                    icon="delete-outline"
-                    tooltip={`删除${label} ${segText(seg)}`}
-                    color={colors.secondaryText}
-                    size={20}
-                    onPress={() => onChange((w) => removeSeg(w, weekday, i))}
-                  />
-                </View>
-              ))
-            )}
-          </View>
-        );
-      })}
+      {WEEKDAYS.map((weekday) => (
+        <WeekdayCard
+          key={weekday}
+          weekday={weekday}
+          segs={week[weekday] ?? NO_SEGS}
+          emptyText={emptyText}
+          onEdit={editSeg}
+          onDelete={deleteSeg}
+        />
+      ))}
     </>
   );
 }

@@ -8,6 +8,7 @@ import type { BankEntry } from '../../lib/applyment';
 import { filterEntries } from '../../lib/applymentForm';
 import { useMounted } from '../../lib/useMounted';
 import { colors } from '../../shell/theme';
+import { SHEET_LIST_WINDOW } from './PickerSheet';
 
 /** A list of entries with a search field; closes with the tapped entry. */
 export function SearchListSheet<T>({
@@ -45,7 +46,7 @@ export function SearchListSheet<T>({
           keyExtractor={keyOf}
           keyboardShouldPersistTaps="handled"
           nestedScrollEnabled
-          initialNumToRender={60}
+          {...SHEET_LIST_WINDOW}
           renderItem={({ item }) => {
             const chosen = currentKey !== null && keyOf(item) === currentKey;
             return (

@@ -8,6 +8,7 @@ import { readBranchEntry, readList, type BranchEntry } from '../../lib/applyment
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
+import { SHEET_LIST_WINDOW } from './PickerSheet';
 
 /** The server is asked once per pause in typing of this length. */
 export const BRANCH_SEARCH_DELAY_MS = 400;
@@ -103,7 +104,7 @@ export function BranchSearchSheet({
         keyExtractor={(b) => b.branchId}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled
-        initialNumToRender={60}
+        {...SHEET_LIST_WINDOW}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

@@ -83,6 +83,24 @@ describe('bank picker', () => {
     expect(screen.getByLabelText('农业银行')).not.toBeSelected();
   });
 
+  it('a provider list of hundreds of banks draws a sheetful at first; the search reaches the last one', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      alias: `第${i + 1}号银行`,
+      aliasCode: `M${i + 1}`,
+      accountBank: '其他银行',
+      needBranch: false,
+    }));
+    const drawn = () => many.filter((b) => screen.queryByLabelText(b.alias)).length;
+    const user = await openForm(platform(many));
+    await user.press(screen.getByLabelText('开户银行'));
+    expect(await screen.findByText('300 项')).toBeTruthy();
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(30);
+    await user.type(screen.getByLabelText('搜索'), '第300号');
+    await user.press(await screen.findByLabelText('第300号银行'));
+    await waitFor(() => expect(screen.getByLabelText(/^开户银行/)).toHaveTextContent(/第300号银行/));
+  });
+
   it('an empty list: 0 项 and 无匹配结果', async () => {
     const user = await openForm(platform([]));
     await user.press(screen.getByLabelText('开户银行'));

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
@@ -69,6 +69,11 @@ export function OrderDetailPage({ id }: { id: number }) {
   });
 
   const padding = useScrollPadding({ top: 12, bottom: 24, left: 16, right: 16 });
+  const retry = useCallback((itemId: number) => void _retryRefund(itemId), [_retryRefund]);
+  const renderSegment = useCallback(
+    ({ item }: { item: OrderSegment }) => <SegmentRow segment={item} onRetry={retry} />,
+    [retry],
+  );
 
   let body;
   if (loading && data === undefined) body = <CenteredSpinner />;
@@ -80,24 +85,43 @@ export function OrderDetailPage({ id }: { id: number }) {
     );
   else
     body = (
-      <ScrollView contentContainerStyle={padding}>
-        <InfoCard order={data} />
-        <SegmentsCard items={data.items} onRetry={(itemId) => void _retryRefund(itemId)} />
-        {canVerifyByHand(data) ? (
-          <Button
-            mode="contained"
-            icon="check"
-            onPress={() => void _verify()}
-            loading={verifying}
-            disabled={verifying}
-            style={styles.verify}
-            contentStyle={styles.verifyContent}
-            accessibilityLabel="手动核销"
-          >
-            手动核销
-          </Button>
-        ) : null}
-      </ScrollView>
+      // An order may hold a hundred segments: only those near the screen are drawn.
+      <FlatList
+        data={data.items}
+        keyExtractor={(s, i) => `${s.id}-${i}`}
+        renderItem={renderSegment}
+        contentContainerStyle={padding}
+        ListHeaderComponent={
+          <>
+            <InfoCard order={data} />
+            <View style={styles.segmentsTop}>
+              <Text style={styles.heading}>片段明细</Text>
+            </View>
+          </>
+        }
+        ListFooterComponent={
+          <>
+            <View style={styles.segmentsBottom} />
+            {canVerifyByHand(data) ? (
+              <Button
+                mode="contained"
+                icon="check"
+                onPress={() => void _verify()}
+                loading={verifying}
+                disabled={verifying}
+                style={styles.verify}
+                contentStyle={styles.verifyContent}
+                accessibilityLabel="手动核销"
+              >
+                手动核销
+              </Button>
+            ) : null}
+          </>
+        }
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+      />
     );
 
   return (
@@ -133,29 +157,31 @@ function InfoCard({ order }: { order: OrderDetail }) {
   );
 }
 
-function SegmentsCard({ items, onRetry }: { items: OrderSegment[]; onRetry: (itemId: number) => void }) {
+/** One segment of the card "片段明细", whose top and bottom are the list's header and footer. */
+const SegmentRow = memo(function SegmentRow({
+  segment: s,
+  onRetry,
+}: {
+  segment: OrderSegment;
+  onRetry: (itemId: number) => void;
+}) {
   return (
-    <View style={styles.card}>
-      <Text style={styles.heading}>片段明细</Text>
-      {items.map((s, i) => (
-        <View key={`${s.id}-${i}`} style={styles.segment} testID="order-segment">
-          <AppIcon name="clock-outline" size={18} color={colors.hint} />
-          <View style={styles.segmentTexts}>
-            <Text style={styles.segmentTitle}>{segmentTitle(s)}</Text>
-            <Text style={styles.segmentSubtitle}>{segmentSubtitle(s)}</Text>
-          </View>
-          {isRefundRetryable(s) ? (
-            <Button mode="text" compact onPress={() => onRetry(s.id)} accessibilityLabel="重退">
-              重退
-            </Button>
-          ) : (
-            <Text style={styles.segmentStatus}>{segmentStatusText(s.status)}</Text>
-          )}
-        </View>
-      ))}
+    <View style={styles.segment} testID="order-segment">
+      <AppIcon name="clock-outline" size={18} color={colors.hint} />
+      <View style={styles.segmentTexts}>
+        <Text style={styles.segmentTitle}>{segmentTitle(s)}</Text>
+        <Text style={styles.segmentSubtitle}>{segmentSubtitle(s)}</Text>
+      </View>
+      {isRefundRetryable(s) ? (
+        <Button mode="text" compact onPress={() => onRetry(s.id)} accessibilityLabel="重退">
+          重退
+        </Button>
+      ) : (
+        <Text style={styles.segmentStatus}>{segmentStatusText(s.status)}</Text>
+      )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 12, padding: 14, marginBottom: 12 },
@@ -163,7 +189,28 @@ const styles = StyleSheet.create({
   label: { width: 80, fontSize: 14, color: colors.hint },
   value: { flex: 1, fontSize: 14, color: colors.text },
   heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 4 },
-  segment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
+  segmentsTop: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+  },
+  segmentsBottom: {
+    backgroundColor: colors.white,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    height: 14,
+    marginBottom: 12,
+  },
+  segment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    gap: 10,
+    backgroundColor: colors.white,
+  },
   segmentTexts: { flex: 1 },
   segmentTitle: { fontSize: 14, color: colors.text },
   segmentSubtitle: { fontSize: 12, color: colors.hint, marginTop: 2 },

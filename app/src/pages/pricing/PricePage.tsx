@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
@@ -159,6 +159,13 @@ export function PricePage(props: PricePageProps) {
     [setRules, save],
   );
 
+  const renderRule = useCallback(
+    ({ item, index }: { item: PriceRule; index: number }) => (
+      <RuleCard rule={item} index={index} onEdit={_edit} onDelete={_delete} />
+    ),
+    [_edit, _delete],
+  );
+
   const [, _copyToOthers] = useBusyAction(async () => {
     if (courtId === null) return;
     const count = latest.current.length;
@@ -194,18 +201,22 @@ export function PricePage(props: PricePageProps) {
   else if (batch && n === 0) body = <CenteredText text="未选择场地，请返回场地列表勾选要定价的场地" />;
   else
     body = (
-      <ScrollView contentContainerStyle={padding}>
-        <View style={styles.note}>
-          <Text style={styles.noteText}>{explanation(batch, n)}</Text>
-        </View>
-        {rules.length === 0 ? (
-          <Text style={styles.empty}>{emptyText(batch)}</Text>
-        ) : (
-          rules.map((rule, i) => (
-            <RuleCard key={i} rule={rule} onEdit={() => void _edit(i)} onDelete={() => _delete(rule)} />
-          ))
-        )}
-      </ScrollView>
+      // A court may hold a hundred rules: only those near the screen are drawn.
+      <FlatList
+        data={rules}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={renderRule}
+        contentContainerStyle={padding}
+        ListHeaderComponent={
+          <View style={styles.note}>
+            <Text style={styles.noteText}>{explanation(batch, n)}</Text>
+          </View>
+        }
+        ListEmptyComponent={<Text style={styles.empty}>{emptyText(batch)}</Text>}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+      />
     );
 
   const actions = (
@@ -229,7 +240,17 @@ export function PricePage(props: PricePageProps) {
   );
 }
 
-function RuleCard({ rule, onEdit, onDelete }: { rule: PriceRule; onEdit: () => void; onDelete: () => void }) {
+const RuleCard = memo(function RuleCard({
+  rule,
+  index,
+  onEdit,
+  onDelete,
+}: {
+  rule: PriceRule;
+  index: number;
+  onEdit: (index: number) => Promise<void>;
+  onDelete: (rule: PriceRule) => void;
+}) {
   return (
     <View style={styles.card} testID="price-rule">
       <View style={styles.texts}>
@@ -241,12 +262,18 @@ function RuleCard({ rule, onEdit, onDelete }: { rule: PriceRule; onEdit: () => v
         tooltip="编辑"
         size={20}
         color={colors.secondaryText}
-        onPress={onEdit}
+        onPress={() => void onEdit(index)}
       />
-      <IconAction icon="delete-outline" tooltip="删除" size={20} color={colors.error} onPress={onDelete} />
+      <IconAction
+        icon="delete-outline"
+        tooltip="删除"
+        size={20}
+        color={colors.error}
+        onPress={() => onDelete(rule)}
+      />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   note: { backgroundColor: colors.white, borderRadius: 12, padding: 12, marginBottom: 12 },
