@@ -72,6 +72,38 @@ describe('useLoad', () => {
     expect(result.current.data).toBeUndefined();
   });
 
+  it('is loading from the render that asks for a load, before the load has started', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<string>>>();
+    // What each render showed: a page must never see "not loading, no data, no error" once it
+    // asked for a load, nor the old answer as current after its deps changed.
+    const renders: { arg: string; loading: boolean; data?: string; error: unknown }[] = [];
+    const { rerender } = await renderHook(
+      ({ arg, enabled }: { arg: string; enabled: boolean }) => {
+        const r = useLoad(
+          () => {
+            const d = deferred<string>();
+            answers.set(arg, d);
+            return d.promise;
+          },
+          [arg],
+          { enabled },
+        );
+        renders.push({ arg, loading: r.loading, data: r.data, error: r.error });
+        return r;
+      },
+      { initialProps: { arg: 'a', enabled: false } },
+    );
+    expect(renders.at(-1)?.loading).toBe(false);
+    renders.length = 0;
+    await rerender({ arg: 'a', enabled: true });
+    await act(async () => answers.get('a')!.resolve('A'));
+    await rerender({ arg: 'b', enabled: true });
+    await act(async () => answers.get('b')!.resolve('B'));
+
+    const shown = renders.map((r) => (r.loading ? `${r.arg}:loading` : `${r.arg}:${r.data}`));
+    expect([...new Set(shown)]).toEqual(['a:loading', 'a:A', 'b:loading', 'b:B']);
+  });
+
   it('a local edit supersedes a load still on its way', async () => {
     const d = deferred<number[]>();
     const { result } = await renderHook(() => useLoad(() => d.promise, []));

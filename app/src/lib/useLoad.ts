@@ -63,13 +63,25 @@ export function useLoad<T>(
   }, []);
 
   const enabled = options.enabled !== false;
+  // What the latest load on open was started for. A render whose deps ask for another load is
+  // already loading: the effect that starts it runs only after the render has been drawn, and
+  // meanwhile the page would show the old answer as current, or an error view without an error.
+  const asked = [enabled, ...deps];
+  const [startedFor, setStartedFor] = useState<readonly unknown[] | null>(null);
+  const pending = enabled && !(startedFor !== null && sameDeps(startedFor, asked));
   useEffect(() => {
+    if (!enabled) return;
     // Loading on open is what this effect is for; its state changes are the load's progress.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (enabled) void reload();
+    setStartedFor(asked);
+    void reload();
     // The caller's deps decide when to load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, reload, ...deps]);
 
-  return { data, loading, error, reload, setData };
+  return { data, loading: loading || pending, error, reload, setData };
+}
+
+function sameDeps(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
