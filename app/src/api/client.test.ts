@@ -1,4 +1,4 @@
-import { fail, ok, startServer, type Seen } from '../../test/httpServer';
+import { fail, ok, startServer, type Reply, type Seen } from '../../test/httpServer';
 import { freshSession, isPending, watchExpiry } from '../../test/session';
 import { CrashReport } from '../shell/CrashReport';
 import { _formatDebug } from '../components/formatDebug';
@@ -124,12 +124,62 @@ describe('envelope', () => {
     expect(reasons).toEqual(['[api] GET /m/venues -> 网络失败 badResponse http=500']);
   });
 
+  it('a 2xx body cut off on its way fails as unknown instead of reaching the page as text', async () => {
+    const { api } = freshSession(server.base);
+    server.setHandler(() => ({ raw: '{"code":0,"data":{"id":4', contentType: 'application/json' }));
+    const e = await failure(api.post('/m/venues', { name: 'a' }));
+    expect(e.kind).toBe('unknown');
+    expect(e.apiException).toBeNull();
+    expect(e.response).toEqual({ status: 200, data: '{"code":0,"data":{"id":4' });
+    expect(requestErrorText(e)).toBe('网络异常（unknown），请重试');
+    expect(reasons).toEqual(['[api] POST /m/venues -> 网络失败 unknown http=200']);
+    // A JSON text is still a body like any other.
+    server.setHandler(() => ({ raw: '"ok"', contentType: 'application/json' }));
+    await expect(api.get('/m/app/latest')).resolves.toBe('ok');
+  });
+
   it('no network is connectionError', async () => {
     const { api } = freshSession('http://127.0.0.1:1');
     const e = await failure(api.get('/m/venues'));
     expect(e.kind).toBe('connectionError');
     expect(requestErrorText(e)).toBe('网络连接失败，请检查网络');
     expect(reasons).toEqual(['[api] GET /m/venues -> 网络失败 connectionError http=null']);
+  });
+});
+
+describe('a write sent again', () => {
+  const keyOf = (seen: Seen) => seen.headers['idempotency-key'] as string;
+
+  it('after an unknown outcome carries the key of its first attempt, after an answer a new one', async () => {
+    const { api } = freshSession(server.base, { access: 'AT' });
+    let next: Reply[] = [];
+    server.setHandler(() => next.shift() ?? ok({}));
+    const gatewayPage: Reply = { status: 502, raw: '<html>Bad Gateway</html>' };
+    const cutOff: Reply = { raw: '{"code":0,', contentType: 'application/json' };
+    const send = (body: unknown) => api.post('/m/venues', body).catch(() => 'failed');
+
+    next = [gatewayPage, cutOff];
+    expect(await send({ name: 'a' })).toBe('failed');
+    expect(await send({ name: 'a' })).toBe('failed');
+    expect(await send({ name: 'a' })).toEqual({});
+    // A write made on purpose after the first went through is a new write.
+    expect(await send({ name: 'a' })).toEqual({});
+    const [first, second, third, fourth] = server.seen.map(keyOf);
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
+
+    server.seen.length = 0;
+    next = [gatewayPage, ok({}), fail(400, 1001, '名称不能为空'), gatewayPage];
+    expect(await send({ name: 'b' })).toBe('failed');
+    // Another write goes through meanwhile: "b" starts again with a new key.
+    expect(await send({ name: 'c' })).toEqual({});
+    expect(await send({ name: 'b' })).toBe('failed');
+    // Refused by the platform, it is free to go with another one.
+    expect(await send({ name: 'b' })).toBe('failed');
+    expect(await send({ name: 'b' })).toEqual({});
+    const keys = server.seen.map(keyOf);
+    expect(new Set(keys.slice(0, 4)).size).toBe(4);
+    expect(keys[4]).toBe(keys[3]);
   });
 });
 

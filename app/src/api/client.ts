@@ -20,6 +20,7 @@ import {
   type ResponseInfo,
 } from './errors';
 import { exchangeRefreshToken, shareRefresh, text, type RefreshResult } from './refresh';
+import { RetryKeys, writeFingerprint, type WriteOutcome } from './retryKeys';
 import { TokenStore } from './tokenStore';
 
 export * from './errors';
@@ -90,7 +91,22 @@ export function requestErrorFromAxios(err: AxiosError): RequestError {
 }
 
 const responseInfo = (r: AxiosResponse | undefined): ResponseInfo | null =>
-  r ? { status: r.status, data: r.data } : null;
+  r ? { status: r.status, data: r.data instanceof UnreadableBody ? r.data.text : r.data } : null;
+
+/** An answer body that is not JSON (cut off on its way, a gateway's page), kept as its text. */
+class UnreadableBody {
+  constructor(readonly text: string) {}
+}
+
+/** Answers are JSON; what does not decode is marked, so that it is never taken for data. */
+function decodeJson(data: unknown): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return new UnreadableBody(data);
+  }
+}
 
 /** Copy of the envelope's `debug` when it is an object. */
 export function _extractDebug(body: unknown): DebugInfo | null {
@@ -142,6 +158,13 @@ function checkData(data: unknown, expect: Expect, res: AxiosResponse): unknown {
 
 type CallOptions = { query?: Record<string, unknown> };
 
+/** A write refused by the platform's own verdict was not applied; without one, nobody knows. */
+function writeOutcome(e: unknown): WriteOutcome {
+  if (!(e instanceof RequestError)) return 'unknown';
+  const status = e.response?.status;
+  return e.apiException && status !== undefined && status < 500 ? 'refused' : 'unknown';
+}
+
 /** A promise that never settles: the session ended and the page waiting on it is being discarded. */
 function abandon<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -161,6 +184,8 @@ export class Api {
   }
 
   onSessionExpired: (() => void) | null = null;
+  /** Keys of writes that may have been applied unseen, for sending the same write again. */
+  readonly retryKeys = new RetryKeys(_idemKey);
   refreshInFlight: Promise<RefreshResult> | null = null;
   lastRefreshFailure: string | null = null;
 
@@ -197,7 +222,8 @@ export class Api {
       // One time-out for the whole exchange: the receive limit. Uploads pass a longer one.
       timeout: RECEIVE_TIMEOUT_MS,
       responseType: 'json' as const,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      transitional: { clarifyTimeoutError: true },
+      transformResponse: [decodeJson],
       validateStatus: (s: number) => s >= 200 && s < 300,
     };
     const http = createAxios(base);
@@ -219,11 +245,29 @@ export class Api {
     cfg.baseURL = `${apiBase}/api`;
     const access = await TokenStore.access();
     if (access) cfg.headers.set('Authorization', `Bearer ${access}`);
-    if ((cfg.method ?? 'get').toLowerCase() !== 'get') cfg.headers.set('Idempotency-Key', _idemKey());
+    // A write sent again after an unknown outcome comes with the key of its first attempt.
+    if ((cfg.method ?? 'get').toLowerCase() !== 'get' && !cfg.headers.has('Idempotency-Key'))
+      cfg.headers.set('Idempotency-Key', _idemKey());
     return cfg;
   }
 
   private _onResponse(res: AxiosResponse): AxiosResponse {
+    if (res.data instanceof UnreadableBody) {
+      const req = requestInfo(res.config as Config);
+      const failure = new RequestError({
+        kind: 'unknown',
+        request: req,
+        response: responseInfo(res),
+        cause: new SyntaxError('响应不是有效的 JSON'),
+      });
+      CrashReport.recordError(
+        failure,
+        failure.stack,
+        false,
+        `[api] ${req?.method} ${req?.path} -> 网络失败 unknown http=${res.status}`,
+      );
+      throw failure;
+    }
     const ex = _apiExceptionFromBody(res.data);
     if (ex) {
       throw new RequestError({
@@ -328,7 +372,7 @@ export class Api {
     } catch {
       throw failed();
     }
-    if (!isObject(res.data)) throw failed();
+    if (!isObject(res.data) || res.data instanceof UnreadableBody) throw failed();
     const ex = _apiExceptionFromBody(res.data);
     if (!ex) {
       if ('code' in res.data) res.data = res.data.data ?? null;
@@ -347,7 +391,22 @@ export class Api {
     opts: CallOptions | undefined,
     expect: Expect,
   ): Promise<unknown> {
-    const res = await this.apiHttp.request({ method, url: path, params: opts?.query, data });
+    const fingerprint = method === 'get' ? null : writeFingerprint(method, path, opts?.query, data);
+    const key = method === 'get' ? null : this.retryKeys.keyFor(fingerprint);
+    let res: AxiosResponse;
+    try {
+      res = await this.apiHttp.request({
+        method,
+        url: path,
+        params: opts?.query,
+        data,
+        headers: key === null ? undefined : { 'Idempotency-Key': key },
+      });
+    } catch (e) {
+      if (key !== null) this.retryKeys.settle(fingerprint, key, writeOutcome(e));
+      throw e;
+    }
+    if (key !== null) this.retryKeys.settle(fingerprint, key, 'applied');
     return checkData(res.data, expect, res);
   }
 
