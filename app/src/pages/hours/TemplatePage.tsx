@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -6,12 +6,12 @@ import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { useFixedRows } from '../../components/fixedRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import {
-  WEEKDAYS,
   readSpecialDays,
   readWeek,
   specialDayBody,
@@ -19,7 +19,6 @@ import {
   weekRows,
   type SpecialDay,
   type SpecialDayDraft,
-  type Seg,
   type WeekMap,
 } from '../../lib/hours';
 import { useBusyAction } from '../../lib/useBusyAction';
@@ -29,17 +28,14 @@ import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';
-import { NO_SEGS, useWeekEditor, WeekdayCard } from './WeekCards';
+import { WeekCards } from './WeekCards';
 
 type Hours = { week: WeekMap; specialDays: SpecialDay[] };
 
-/** The page's rows: the seven weekday cards, the special days' heading, then the special days. */
-type Row =
-  | { kind: 'weekday'; weekday: number; segs: readonly Seg[] }
-  | { kind: 'specialHeader' }
-  | { kind: 'special'; day: SpecialDay };
-
-const EMPTY_WEEK: WeekMap = {};
+/** A special day's row with the gap below it: its text on one line and its delete button. */
+const SPECIAL_DAY_HEIGHT = 56;
+const SPECIAL_DAY_GAP = 8;
+const TOP = 12;
 
 /** A venue's weekly hours (saved as a whole) and its special days (each added or deleted at once). */
 export function TemplatePage({ venueId }: { venueId: number }) {
@@ -114,56 +110,15 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     await loadSpecialDays();
   });
 
-  const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
+  const padding = useScrollPadding({ top: TOP, right: 16, bottom: 96, left: 16 });
   const ready = data !== undefined && !loading && error === null;
 
-  const { editSeg, deleteSeg } = useWeekEditor(data?.week ?? EMPTY_WEEK, setWeek);
-  const rows = useMemo<Row[]>(
-    () =>
-      data
-        ? [
-            ...WEEKDAYS.map((weekday): Row => ({
-              kind: 'weekday',
-              weekday,
-              segs: data.week[weekday] ?? NO_SEGS,
-            })),
-            { kind: 'specialHeader' },
-            ...data.specialDays.map((day): Row => ({ kind: 'special', day })),
-          ]
-        : [],
-    [data],
-  );
-  const renderRow = useCallback(
-    ({ item }: { item: Row }) => {
-      if (item.kind === 'weekday')
-        return (
-          <WeekdayCard
-            weekday={item.weekday}
-            segs={item.segs}
-            emptyText="不营业"
-            onEdit={editSeg}
-            onDelete={deleteSeg}
-          />
-        );
-      if (item.kind === 'special') return <SpecialDayRow day={item.day} onDelete={_deleteOverride} />;
-      return (
-        <>
-          <Divider style={styles.divider} />
-          <View style={styles.specialHeader}>
-            <Text style={styles.specialTitle}>特殊日</Text>
-            <Button
-              mode="outlined"
-              compact
-              onPress={() => void _addOverride()}
-              accessibilityLabel="添加特殊日"
-            >
-              添加特殊日
-            </Button>
-          </View>
-        </>
-      );
-    },
-    [editSeg, deleteSeg, _addOverride, _deleteOverride],
+  const { rowHeight, onHeaderLayout, getItemLayout } = useFixedRows(SPECIAL_DAY_HEIGHT, TOP);
+  const renderDay = useCallback(
+    ({ item }: { item: SpecialDay }) => (
+      <SpecialDayRow day={item} height={rowHeight - SPECIAL_DAY_GAP} onDelete={_deleteOverride} />
+    ),
+    [_deleteOverride, rowHeight],
   );
 
   let body;
@@ -172,13 +127,31 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
   else
     body = (
-      // Special days pile up over the years: only the rows near the screen are drawn.
+      // Special days pile up over the years: only those near the screen are drawn. The week above
+      // them holds at most 70 segments.
       <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
+        data={data.specialDays}
+        keyExtractor={(day) => String(day.id)}
+        renderItem={renderDay}
+        getItemLayout={getItemLayout}
         contentContainerStyle={padding}
-        // The first screen: the week (at most 70 segments) and the first special days.
+        ListHeaderComponent={
+          <View onLayout={onHeaderLayout}>
+            <WeekCards week={data.week} emptyText="不营业" onChange={setWeek} />
+            <Divider style={styles.divider} />
+            <View style={styles.specialHeader}>
+              <Text style={styles.specialTitle}>特殊日</Text>
+              <Button
+                mode="outlined"
+                compact
+                onPress={() => void _addOverride()}
+                accessibilityLabel="添加特殊日"
+              >
+                添加特殊日
+              </Button>
+            </View>
+          </View>
+        }
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={3}
@@ -193,25 +166,22 @@ export function TemplatePage({ venueId }: { venueId: number }) {
   );
 }
 
-const rowKey = (row: Row) =>
-  row.kind === 'weekday'
-    ? `weekday-${row.weekday}`
-    : row.kind === 'special'
-      ? `special-${row.day.id}`
-      : 'special';
-
 const SpecialDayRow = memo(function SpecialDayRow({
   day,
+  height,
   onDelete,
 }: {
   day: SpecialDay;
+  height: number;
   onDelete: (day: SpecialDay) => Promise<void>;
 }) {
   return (
-    <View style={styles.specialRow}>
+    <View style={[styles.specialRow, { height }]}>
       <View style={styles.specialMain}>
         <AppIcon name="calendar-outline" size={18} />
-        <Text style={styles.specialText}>{specialDayText(day)}</Text>
+        <Text style={styles.specialText} numberOfLines={1}>
+          {specialDayText(day)}
+        </Text>
       </View>
       <IconAction
         icon="delete-outline"
@@ -239,7 +209,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     paddingLeft: 16,
-    marginBottom: 8,
+    marginBottom: SPECIAL_DAY_GAP,
   },
   specialMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   specialText: { fontSize: 14, color: colors.text },

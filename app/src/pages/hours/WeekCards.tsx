@@ -18,13 +18,13 @@ import { colors } from '../../shell/theme';
 import { SegmentSheet } from './SegmentSheet';
 import { useOwnOverlay } from './useOwnOverlay';
 
-export const NO_SEGS: readonly Seg[] = [];
+const NO_SEGS: readonly Seg[] = [];
 
 /**
  * Edits of a week: adding a segment to a weekday or, with `index`, editing that one in its sheet;
  * removing one. Both stay the same function while the page is open, so the cards need not redraw.
  */
-export function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) => WeekMap) => void) {
+function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) => WeekMap) => void) {
   const mounted = useMounted();
   const overlay = useOwnOverlay();
   const latest = useRef({ week, onChange });
@@ -54,7 +54,7 @@ export function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) 
 }
 
 /** One weekday's card: its label and "+", then its segments (tap to edit, icon to delete). */
-export const WeekdayCard = memo(function WeekdayCard({
+const WeekdayCard = memo(function WeekdayCard({
   weekday,
   segs,
   emptyText,

@@ -4,9 +4,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
+import { busyIcon } from '../../components/busyIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
 import { confirmAction } from '../../components/ConfirmDialog';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { useFixedRows } from '../../components/fixedRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
@@ -29,6 +31,10 @@ import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 
 const isNotFound = (e: unknown) => e instanceof RequestError && e.apiException?.code === 1404;
+
+/** A segment row: two lines of text, or the "重退" button. */
+const SEGMENT_HEIGHT = 56;
+const TOP = 12;
 
 /** One order with its segments; verifies it by hand and retries a segment's failed refund. */
 export function OrderDetailPage({ id }: { id: number }) {
@@ -68,11 +74,12 @@ export function OrderDetailPage({ id }: { id: number }) {
     }
   });
 
-  const padding = useScrollPadding({ top: 12, bottom: 24, left: 16, right: 16 });
+  const padding = useScrollPadding({ top: TOP, bottom: 24, left: 16, right: 16 });
+  const { rowHeight, onHeaderLayout, getItemLayout } = useFixedRows(SEGMENT_HEIGHT, TOP);
   const retry = useCallback((itemId: number) => void _retryRefund(itemId), [_retryRefund]);
   const renderSegment = useCallback(
-    ({ item }: { item: OrderSegment }) => <SegmentRow segment={item} onRetry={retry} />,
-    [retry],
+    ({ item }: { item: OrderSegment }) => <SegmentRow segment={item} height={rowHeight} onRetry={retry} />,
+    [retry, rowHeight],
   );
 
   let body;
@@ -90,14 +97,15 @@ export function OrderDetailPage({ id }: { id: number }) {
         data={data.items}
         keyExtractor={(s, i) => `${s.id}-${i}`}
         renderItem={renderSegment}
+        getItemLayout={getItemLayout}
         contentContainerStyle={padding}
         ListHeaderComponent={
-          <>
+          <View onLayout={onHeaderLayout}>
             <InfoCard order={data} />
             <View style={styles.segmentsTop}>
               <Text style={styles.heading}>片段明细</Text>
             </View>
-          </>
+          </View>
         }
         ListFooterComponent={
           <>
@@ -105,9 +113,8 @@ export function OrderDetailPage({ id }: { id: number }) {
             {canVerifyByHand(data) ? (
               <Button
                 mode="contained"
-                icon="check"
+                icon={busyIcon(verifying, 'check', '核销中')}
                 onPress={() => void _verify()}
-                loading={verifying}
                 disabled={verifying}
                 style={styles.verify}
                 contentStyle={styles.verifyContent}
@@ -160,17 +167,23 @@ function InfoCard({ order }: { order: OrderDetail }) {
 /** One segment of the card "片段明细", whose top and bottom are the list's header and footer. */
 const SegmentRow = memo(function SegmentRow({
   segment: s,
+  height,
   onRetry,
 }: {
   segment: OrderSegment;
+  height: number;
   onRetry: (itemId: number) => void;
 }) {
   return (
-    <View style={styles.segment} testID="order-segment">
+    <View style={[styles.segment, { height }]} testID="order-segment">
       <AppIcon name="clock-outline" size={18} color={colors.hint} />
       <View style={styles.segmentTexts}>
-        <Text style={styles.segmentTitle}>{segmentTitle(s)}</Text>
-        <Text style={styles.segmentSubtitle}>{segmentSubtitle(s)}</Text>
+        <Text style={styles.segmentTitle} numberOfLines={1}>
+          {segmentTitle(s)}
+        </Text>
+        <Text style={styles.segmentSubtitle} numberOfLines={1}>
+          {segmentSubtitle(s)}
+        </Text>
       </View>
       {isRefundRetryable(s) ? (
         <Button mode="text" compact onPress={() => onRetry(s.id)} accessibilityLabel="重退">
@@ -206,7 +219,6 @@ const styles = StyleSheet.create({
   segment: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
     paddingHorizontal: 14,
     gap: 10,
     backgroundColor: colors.white,

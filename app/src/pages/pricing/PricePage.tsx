@@ -7,6 +7,7 @@ import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
 import { confirmAction } from '../../components/ConfirmDialog';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { useFixedRows } from '../../components/fixedRows';
 import { openOverlay } from '../../components/overlay';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -35,6 +36,10 @@ import { colors } from '../../shell/theme';
 import { PriceRuleSheet } from './PriceRuleSheet';
 
 const NO_RULES: PriceRule[] = [];
+/** A rule card with the gap below it: its title and its days, one line each. */
+const CARD_HEIGHT = 74;
+const CARD_GAP = 10;
+const TOP = 12;
 
 export type PricePageProps = { batch: false; courtId: number } | { batch: true; courtIds: number[] };
 
@@ -159,11 +164,12 @@ export function PricePage(props: PricePageProps) {
     [setRules, save],
   );
 
+  const { rowHeight, onHeaderLayout, getItemLayout } = useFixedRows(CARD_HEIGHT, TOP);
   const renderRule = useCallback(
     ({ item, index }: { item: PriceRule; index: number }) => (
-      <RuleCard rule={item} index={index} onEdit={_edit} onDelete={_delete} />
+      <RuleCard rule={item} index={index} height={rowHeight - CARD_GAP} onEdit={_edit} onDelete={_delete} />
     ),
-    [_edit, _delete],
+    [_edit, _delete, rowHeight],
   );
 
   const [, _copyToOthers] = useBusyAction(async () => {
@@ -191,7 +197,7 @@ export function PricePage(props: PricePageProps) {
     }
   });
 
-  const padding = useScrollPadding({ top: 12, right: 16, bottom: 24, left: 16 });
+  const padding = useScrollPadding({ top: TOP, right: 16, bottom: 24, left: 16 });
   const n = courtIds?.length ?? 0;
 
   let body;
@@ -206,10 +212,13 @@ export function PricePage(props: PricePageProps) {
         data={rules}
         keyExtractor={(_, i) => String(i)}
         renderItem={renderRule}
+        getItemLayout={getItemLayout}
         contentContainerStyle={padding}
         ListHeaderComponent={
-          <View style={styles.note}>
-            <Text style={styles.noteText}>{explanation(batch, n)}</Text>
+          <View onLayout={onHeaderLayout}>
+            <View style={styles.note}>
+              <Text style={styles.noteText}>{explanation(batch, n)}</Text>
+            </View>
           </View>
         }
         ListEmptyComponent={<Text style={styles.empty}>{emptyText(batch)}</Text>}
@@ -243,19 +252,25 @@ export function PricePage(props: PricePageProps) {
 const RuleCard = memo(function RuleCard({
   rule,
   index,
+  height,
   onEdit,
   onDelete,
 }: {
   rule: PriceRule;
   index: number;
+  height: number;
   onEdit: (index: number) => Promise<void>;
   onDelete: (rule: PriceRule) => void;
 }) {
   return (
-    <View style={styles.card} testID="price-rule">
+    <View style={[styles.card, { height }]} testID="price-rule">
       <View style={styles.texts}>
-        <Text style={styles.title}>{ruleTitle(rule)}</Text>
-        <Text style={styles.label}>{label(rule)}</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {ruleTitle(rule)}
+        </Text>
+        <Text style={styles.label} numberOfLines={1}>
+          {label(rule)}
+        </Text>
       </View>
       <IconAction
         icon="pencil-outline"
@@ -283,8 +298,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     paddingLeft: 14,
-    paddingVertical: 6,
-    marginBottom: 10,
+    marginBottom: CARD_GAP,
     flexDirection: 'row',
     alignItems: 'center',
   },
