@@ -53,21 +53,16 @@ export const hoursPagesBench: WebBench = {
       const hours = await alternate(
         runs,
         () =>
-          timeOpen(
-            ours,
-            `${app.url}/venues/${full.id}/template`,
-            `__shown('06:00 - 07:00')`,
-            /^(周[一二三四五六日] \d\d:\d\d - |删除特殊日 )/,
-          ),
+          timeOpen(ours, `${app.url}/venues/${full.id}/template`, `__shown('06:00 - 07:00')`, /^删除特殊日 /),
         () => timeOpen(ours, `${app.url}/venues/${empty.id}/template`, `__shown('不营业')`),
       );
       say(
         pageLine(
-          `hours template with ${rows.length} segments and ${SPECIAL_DAYS} special days, page load to the first segment`,
+          `hours template with ${rows.length} segments (all drawn) and ${SPECIAL_DAYS} special days, page load to the first segment`,
           hours.ours,
           'no hours',
           hours.floor,
-          { count: rows.length + SPECIAL_DAYS, what: 'segment and special-day rows' },
+          { count: SPECIAL_DAYS, what: 'special-day rows' },
         ),
       );
 
