@@ -1,10 +1,15 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../shell/theme';
+import { ModalLayer } from './ModalLayer';
+import { DIALOG_MAX_WIDTH, SHEET_MAX_WIDTH, useWideWindow } from './windowSize';
 
-/** A modal bottom sheet: white, top corners rounded, dismissed by a tap outside or back. */
+/**
+ * A modal bottom sheet: white, top corners rounded, dismissed by a tap outside, back or Escape.
+ * In a wide browser window it is a centred dialog instead.
+ */
 export function BottomSheet({
   onDismiss,
   children,
@@ -17,36 +22,45 @@ export function BottomSheet({
   label?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const wide = useWideWindow();
   return (
-    // A browser names the dialog element itself; native screen readers read the sheet's view.
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss} {...webDialogName(label)}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {/* The scrim only catches taps; back (or Escape in a browser) closes the sheet for everyone else. */}
-        <Pressable
-          style={styles.backdrop}
-          testID="sheet-backdrop"
-          onPress={onDismiss}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
-        <View
-          style={[styles.sheet, { maxHeight, paddingBottom: 16 + insets.bottom }]}
-          accessibilityViewIsModal
-          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
-        >
-          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <ModalLayer
+      label={label}
+      onDismiss={onDismiss}
+      centred={wide}
+      animationType={wide ? 'fade' : 'slide'}
+      style={
+        wide
+          ? [styles.dialog, sheetPlacement.dialog, { maxHeight }]
+          : [
+              styles.sheet,
+              { maxHeight, paddingBottom: 16 + insets.bottom },
+              Platform.OS === 'web' && sheetPlacement.webSheet,
+            ]
+      }
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+    </ModalLayer>
   );
 }
 
-const webDialogName = (label: string | undefined) =>
-  Platform.OS === 'web' && label ? { 'aria-label': label } : {};
+/** Where a sheet sits, for a sheet that draws its own layer. */
+export const sheetPlacement = StyleSheet.create({
+  // A browser window wider than a phone keeps the sheet at a readable width.
+  webSheet: { width: '100%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center' },
+  // A wide window: the layer centres the sheet, which looks like a dialog.
+  centred: { justifyContent: 'center', paddingHorizontal: 26, paddingVertical: 24 },
+  dialog: {
+    borderRadius: 16,
+    paddingTop: 16,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+});
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
+  dialog: { backgroundColor: colors.white },
 });

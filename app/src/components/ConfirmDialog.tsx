@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors } from '../shell/theme';
+import { AppDialog } from './AppDialog';
 import { openOverlay } from './overlay';
 
 /**
@@ -21,7 +22,12 @@ export function ConfirmDialog({
   onClose: (yes?: boolean) => void;
 }) {
   return (
-    <Dialog visible onDismiss={() => onClose(false)} style={styles.dialog}>
+    <AppDialog
+      label={title}
+      onDismiss={() => onClose(false)}
+      onConfirm={() => onClose(true)}
+      style={styles.dialog}
+    >
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.content}>
@@ -34,7 +40,7 @@ export function ConfirmDialog({
         </Button>
         <Button onPress={() => onClose(true)}>{verb}</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

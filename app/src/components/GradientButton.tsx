@@ -3,10 +3,14 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 import { Text } from 'react-native-paper';
 
 import { colors } from '../shell/theme';
+import { useSubmitAction } from './submitScope';
 
 const DISABLED_FILL = '#F1F5F9';
 
-/** The full-width primary button. Disabled when `onPressed` is absent; `busy` only adds a spinner. */
+/**
+ * The full-width primary button, also what Enter in its form runs. Disabled when `onPressed` is
+ * absent; `busy` only adds a spinner.
+ */
 export function GradientButton({
   label,
   onPressed,
@@ -20,6 +24,7 @@ export function GradientButton({
 }) {
   const [scale] = useState(() => new Animated.Value(1));
   const enabled = !!onPressed;
+  useSubmitAction(onPressed);
   const to = (v: number) =>
     Animated.timing(scale, { toValue: v, duration: 120, useNativeDriver: false }).start();
   return (

@@ -1,13 +1,19 @@
 import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { goTo } from '../shell/navigation';
 import { colors, componentTheme } from '../shell/theme';
+import { SubmitScope } from './submitScope';
+import { PAGE_MAX_WIDTH } from './windowSize';
 
-/** A page: white flat title bar with a centred title, back arrow when it can go back, body on the grey background. */
+/**
+ * A page: white flat title bar with a centred title, back arrow when it can go back, body on the
+ * grey background. In a browser the bar's contents and the body keep to a centred column; the
+ * page is a form whose primary button Enter runs.
+ */
 export function PageScaffold({
   title,
   actions,
@@ -38,8 +44,13 @@ export function PageScaffold({
     <View style={styles.page}>
       <StatusBar style="dark" />
       {/* Landmarks, so that a screen reader can jump between the title bar and the page. */}
-      <View role="banner">
-        <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated={false}>
+      <View role="banner" style={web && styles.webBanner}>
+        <Appbar.Header
+          style={[styles.bar, web && styles.column]}
+          statusBarHeight={undefined}
+          mode="center-aligned"
+          elevated={false}
+        >
           {showBack ? (
             <Appbar.BackAction accessibilityLabel="返回" onPress={onBack ?? goBack} color={colors.text} />
           ) : null}
@@ -47,18 +58,24 @@ export function PageScaffold({
           {actions}
         </Appbar.Header>
       </View>
-      <View role="main" style={styles.body}>
-        <View style={styles.body}>{children}</View>
-        {footer}
+      <View role="main" style={[styles.body, web && styles.column]}>
+        <SubmitScope>
+          <View style={styles.body}>{children}</View>
+          {footer}
+        </SubmitScope>
       </View>
     </View>
   );
 }
 
 const t = componentTheme.titleBar;
+const web = Platform.OS === 'web';
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: t.background, elevation: 0, shadowOpacity: 0 },
   title: { fontSize: t.titleSize, color: t.titleColor, textAlign: 'center' },
   body: { flex: 1 },
+  webBanner: { backgroundColor: t.background },
+  // No wider than a readable column; on a phone-sized window this is the full width.
+  column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
 });

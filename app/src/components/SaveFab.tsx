@@ -3,8 +3,12 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../shell/theme';
+import { useSubmitAction } from './submitScope';
 
-/** A page's floating save button, above the bottom edge; while `busy` it spins and takes no taps. */
+/**
+ * A page's floating save button, above the bottom edge, also what Enter in the page runs; while
+ * `busy` it spins and takes no taps.
+ */
 export function SaveFab({
   label,
   onPress,
@@ -17,6 +21,7 @@ export function SaveFab({
   disabled?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  useSubmitAction(disabled || busy ? null : onPress);
   return (
     <FAB
       icon="content-save"

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colors, componentTheme } from '../shell/theme';
+import { useEnterSubmitProps } from './submitScope';
 
 type Props = Omit<TextInputProps, 'mode' | 'label' | 'error'> & {
   label: string;
@@ -14,6 +15,8 @@ const t = componentTheme.input;
 
 /** The app's text input: white, rounded, its label doubling as its accessibility label. */
 export function TextField({ label, errorText, icon, style, ...rest }: Props) {
+  // In a browser Enter submits the form the field is in; a field's own handler comes first.
+  const enter = useEnterSubmitProps(rest.multiline);
   return (
     <View style={style}>
       <TextInput
@@ -32,6 +35,7 @@ export function TextField({ label, errorText, icon, style, ...rest }: Props) {
             <TextInput.Icon icon={icon} color={colors.secondaryText} aria-hidden tabIndex={-1} />
           ) : undefined
         }
+        {...enter}
         {...rest}
       />
       {errorText ? (

@@ -7,6 +7,7 @@ import { useBusyAction } from '../lib/useBusyAction';
 import { useMounted } from '../lib/useMounted';
 import { apiProvider } from '../shell/providers';
 import { colors } from '../shell/theme';
+import { AppDialog } from './AppDialog';
 import { CaptchaField, type CaptchaFieldHandle } from './CaptchaField';
 import { openOverlay } from './overlay';
 
@@ -38,7 +39,13 @@ function CaptchaDialog({ phone, onClose }: { phone: string; onClose: (answer?: J
 
   return (
     // Not dismissable mid-send: the code may already be on its way and the caller must learn it.
-    <Dialog visible dismissable={!sending} onDismiss={() => onClose()} style={styles.dialog}>
+    <AppDialog
+      label="安全验证"
+      dismissable={!sending}
+      onDismiss={() => onClose()}
+      onConfirm={() => void confirm()}
+      style={styles.dialog}
+    >
       <Dialog.Title>安全验证</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.phone}>验证码将发送至 {phone}</Text>
@@ -56,7 +63,7 @@ function CaptchaDialog({ phone, onClose }: { phone: string; onClose: (answer?: J
           )}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -4,22 +4,33 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/AppIcon';
+import { useWideWindow } from '../components/windowSize';
 import { selectionClick } from '../platform/haptics';
 import { goTo } from './navigation';
 import { tabScreenLayout } from './ScreenFrame';
 import { TABS, selectedTab } from './routes';
-import { componentTheme } from './theme';
+import { colors, componentTheme } from './theme';
 
 const t = componentTheme.bottomBar;
 
-function HomeTabBar() {
+/** The five tabs: a bar under the page, or a navigation rail at its left in a wide window. */
+function HomeTabBar({ rail }: { rail: boolean }) {
   const pathname = usePathname();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const current = selectedTab(pathname);
   return (
-    <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View style={styles.tabs} accessibilityRole="tablist">
+    <View
+      role="navigation"
+      style={
+        rail ? [styles.rail, { paddingTop: insets.top }] : [styles.bar, { paddingBottom: insets.bottom }]
+      }
+    >
+      <View
+        style={rail ? styles.railTabs : styles.tabs}
+        accessibilityRole="tablist"
+        aria-orientation={rail ? 'vertical' : undefined}
+      >
         {TABS.map((tab, i) => {
           const selected = i === current;
           const color = selected ? t.selected : t.unselected;
@@ -29,16 +40,24 @@ function HomeTabBar() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              // Browsers read the selected tab from its ARIA attribute only.
+              aria-selected={selected}
               // No ripple, splash or hover colour on the bar.
               android_ripple={undefined}
-              style={styles.item}
+              style={rail ? styles.railItem : styles.item}
               onPress={() => {
                 selectionClick();
                 goTo(router, tab.path);
               }}
             >
-              <AppIcon name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+              {rail ? (
+                <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                  <AppIcon name={tab.icon} size={24} color={color} />
+                </View>
+              ) : (
+                <AppIcon name={tab.icon} size={24} color={color} />
+              )}
+              <Text style={[rail ? styles.railLabel : styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -47,13 +66,14 @@ function HomeTabBar() {
   );
 }
 
-/** The tab shell: the child page above the five-tab bar. */
+/** The tab shell: the child page above the five-tab bar, or right of the rail in a wide window. */
 export function HomePage() {
+  const rail = useWideWindow();
   return (
     <Tabs
-      tabBar={() => <HomeTabBar />}
+      tabBar={() => <HomeTabBar rail={rail} />}
       screenLayout={tabScreenLayout}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, tabBarPosition: rail ? 'left' : 'bottom' }}
       backBehavior="none"
     >
       <Tabs.Screen name="home" options={{ href: null }} />
@@ -75,4 +95,16 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
   label: { fontSize: t.labelSize },
+  // Material 3's navigation rail: 80 wide, a pill behind the selected icon, the label below it.
+  rail: {
+    width: 80,
+    backgroundColor: t.background,
+    borderRightWidth: componentTheme.divider.thickness,
+    borderRightColor: componentTheme.divider.color,
+  },
+  railTabs: { alignItems: 'center', gap: 12, paddingTop: 16 },
+  railItem: { width: 80, alignItems: 'center', gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: colors.primaryTint },
+  railLabel: { fontSize: 12 },
 });

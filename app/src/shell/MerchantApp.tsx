@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../api/auth';
+import { installFocusRing } from '../components/focusRing';
 import { OverlayHost } from '../components/overlay';
 import { Glyph } from '../components/icons/Glyph';
 import { ToastHost } from '../components/toast';
@@ -59,6 +60,8 @@ const paperSettings = {
     <Glyph name={name} size={size} color={color ?? colors.text} flip={direction === 'rtl'} testID={testID} />
   ),
 };
+
+installFocusRing();
 
 let crashReportReady = false;
 void ready.then(() => {

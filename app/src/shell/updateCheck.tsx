@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { TokenStore } from '../api/tokenStore';
+import { AppDialog } from '../components/AppDialog';
 import { openOverlay } from '../components/overlay';
 import { holdToastArea } from '../components/toast';
 import { copyText } from '../platform/clipboard';
@@ -75,7 +76,12 @@ function UpdateDialog({
   onClose: (go?: boolean) => void;
 }) {
   return (
-    <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
+    <AppDialog
+      label={title}
+      onDismiss={() => onClose()}
+      onConfirm={() => onClose(url !== '' ? true : undefined)}
+      style={styles.dialog}
+    >
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{body}</Text>
@@ -84,7 +90,7 @@ function UpdateDialog({
         <Button onPress={() => onClose()}>稍后</Button>
         {url !== '' ? <Button onPress={() => onClose(true)}>前往更新</Button> : null}
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

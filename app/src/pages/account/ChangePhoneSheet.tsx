@@ -3,11 +3,14 @@ import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Vie
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { sheetPlacement } from '../../components/BottomSheet';
 import { showCaptchaAndSendCode } from '../../components/captchaDialog';
 import { GradientButton } from '../../components/GradientButton';
 import { openOverlay } from '../../components/overlay';
 import { TextField } from '../../components/TextField';
 import { useToast } from '../../components/toast';
+import { useEscapeKey } from '../../components/useEscapeKey';
+import { useWideWindow } from '../../components/windowSize';
 import type { ChangePhoneForm } from '../../lib/account';
 import { useMounted } from '../../lib/useMounted';
 import { colors } from '../../shell/theme';
@@ -70,6 +73,7 @@ function ChangePhoneSheet({ phone, onClose }: { phone: string; onClose: (form?: 
   const _toast = useToast();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const wide = useWideWindow();
   const [oldPhone, setOldPhone] = useState(phone);
   const [oldCode, setOldCode] = useState('');
   const [newPhone, setNewPhone] = useState('');
@@ -92,18 +96,29 @@ function ChangePhoneSheet({ phone, onClose }: { phone: string; onClose: (form?: 
     });
     return () => sub.remove();
   }, [onClose]);
+  useEscapeKey(onClose);
 
   // A plain layer rather than a modal view: the captcha dialog opens above it and must stay
   // reachable for screen readers.
   return (
-    <View style={styles.layer}>
+    <View style={[styles.layer, wide && sheetPlacement.centred]}>
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"
         accessibilityLabel="关闭"
         onPress={() => onClose()}
       />
-      <View style={[styles.sheet, { paddingBottom: 16 + keyboard + insets.bottom }]}>
+      <View
+        style={
+          wide
+            ? [styles.sheet, sheetPlacement.dialog, styles.dialogSheet]
+            : [
+                styles.sheet,
+                { paddingBottom: 16 + keyboard + insets.bottom },
+                Platform.OS === 'web' && sheetPlacement.webSheet,
+              ]
+        }
+      >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
           <Text style={styles.title} role="heading">
             换绑手机号
@@ -149,6 +164,8 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   body: { paddingHorizontal: 18, paddingTop: 16, gap: 12 },
+  // The dialog's own top space replaces the body's.
+  dialogSheet: { paddingTop: 0 },
   title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 4 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/client';
 import { TokenStore } from '../../api/tokenStore';
@@ -8,6 +8,7 @@ import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { TextField } from '../../components/TextField';
 import { useToast } from '../../components/toast';
 import { profileBody, readProfile, type Profile } from '../../lib/account';
@@ -119,8 +120,7 @@ function ProfileForm({
             由平台在后台配置；未配置前场馆无法上架收款
           </HelperText>
         </View>
-        <Button
-          mode="contained"
+        <PrimaryButton
           icon="content-save-outline"
           onPress={() => void save()}
           loading={saving}
@@ -129,7 +129,7 @@ function ProfileForm({
           accessibilityLabel="保存资料"
         >
           保存资料
-        </Button>
+        </PrimaryButton>
       </View>
 
       <GroupTitle text="微信支付" />

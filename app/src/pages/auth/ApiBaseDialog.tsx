@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { AppDialog } from '../../components/AppDialog';
 import { TextField } from '../../components/TextField';
 import { colors } from '../../shell/theme';
 
@@ -9,7 +10,12 @@ import { colors } from '../../shell/theme';
 export function ApiBaseDialog({ current, onClose }: { current: string; onClose: (text?: string) => void }) {
   const [text, setText] = useState(current);
   return (
-    <Dialog visible onDismiss={() => onClose()} style={styles.dialog}>
+    <AppDialog
+      label="API 服务器地址"
+      onDismiss={() => onClose()}
+      onConfirm={() => onClose(text)}
+      style={styles.dialog}
+    >
       <Dialog.Title>API 服务器地址</Dialog.Title>
       <Dialog.Content>
         <TextField
@@ -26,7 +32,7 @@ export function ApiBaseDialog({ current, onClose }: { current: string; onClose: 
         <Button onPress={() => onClose()}>取消</Button>
         <Button onPress={() => onClose(text)}>保存</Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -7,6 +7,7 @@ import { confirmAction } from '../../components/ConfirmDialog';
 import { DateField } from '../../components/DateField';
 import { FieldPair, TimeRangeFields } from '../../components/FieldPair';
 import { PageScaffold } from '../../components/PageScaffold';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { SelectField } from '../../components/SelectField';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectableRow } from '../../components/SelectableRow';
@@ -199,8 +200,7 @@ export function LockEditPage({ venueId }: { venueId: number }) {
           numberOfLines={2}
           style={styles.remark}
         />
-        <Button
-          mode="contained"
+        <PrimaryButton
           icon="lock"
           onPress={() => void submit()}
           loading={busy}
@@ -210,7 +210,7 @@ export function LockEditPage({ venueId }: { venueId: number }) {
           contentStyle={styles.submitContent}
         >
           锁场
-        </Button>
+        </PrimaryButton>
       </ScrollView>
     </PageScaffold>
   );

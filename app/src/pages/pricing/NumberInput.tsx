@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useEnterSubmitProps } from '../../components/submitScope';
 import { colors, componentTheme } from '../../shell/theme';
 
 /**
@@ -26,6 +27,7 @@ export function NumberInput({
 }) {
   const [typing, setTyping] = useState<string | null>(null);
   const shown = keepText ? value : (typing ?? value);
+  const enter = useEnterSubmitProps(false);
   return (
     <TextInput
       mode="outlined"
@@ -46,6 +48,7 @@ export function NumberInput({
       placeholderTextColor={componentTheme.input.hintColor}
       style={[styles.input, { width }]}
       contentStyle={styles.content}
+      {...enter}
     />
   );
 }

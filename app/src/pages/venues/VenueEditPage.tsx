@@ -7,6 +7,7 @@ import { busyIcon } from '../../components/busyIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { pickAndUploadImage } from '../../components/pickAndUploadImage';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectField } from '../../components/SelectField';
@@ -197,8 +198,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
           onRemove={(i) => setForm((f) => withoutPhoto(f, i))}
         />
 
-        <Button
-          mode="contained"
+        <PrimaryButton
           icon={busyIcon(saving, 'content-save', '保存中')}
           onPress={() => void _save()}
           disabled={saving}
@@ -208,7 +208,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
           contentStyle={styles.actionContent}
         >
           保存
-        </Button>
+        </PrimaryButton>
         {editing ? (
           <>
             <Button
