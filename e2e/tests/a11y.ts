@@ -1,14 +1,61 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 /**
- * The accessibility check of a screen as it is now: no serious or critical finding. Contrast is
- * left to the full audit of the theme's greys.
+ * What fails a screen: any serious or critical finding of axe's default rules, contrast included,
+ * and any focusable element without a role (a tap target that a screen reader would read as
+ * plain text).
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const found = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
-  expect(found, `accessibility of ${screen}`).toEqual([]);
+const ALWAYS_FAILS = new Set(['focus-order-semantics']);
+
+/**
+ * The focus guards a browser modal puts at both ends of a dialog to keep Tab inside it: empty,
+ * without a role on purpose, and handing the focus on as soon as they get it.
+ */
+const FOCUS_GUARD = /^<div role="(none|presentation)" tabindex="0"[^>]*><\/div>$/;
+
+/** The findings of one screen as it is now, one line each; the summary goes to the test's notes. */
+export async function auditScreen(page: Page, screen: string, info?: TestInfo): Promise<string[]> {
+  // A sheet or dialog still sliding in is not a dialog yet: the top one becomes one when it is up.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const top = [...document.querySelectorAll('[aria-modal="true"]')].pop();
+        return top === undefined || top.getAttribute('role') === 'dialog';
+      }),
+    )
+    .toBe(true);
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'focus-order-semantics': { enabled: true } } })
+    .analyze();
+  const summary = result.violations.map((v) => `${v.impact ?? 'unknown'} ${v.id} ×${v.nodes.length}`);
+  info?.annotations.push({ type: 'axe', description: `${screen}: ${summary.join(', ') || 'no findings'}` });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_FAILS.has(v.id))
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'focus-order-semantics' && FOCUS_GUARD.test(n.html)))
+        .map(
+          (n) =>
+            `${v.id} (${n.target.join(' ')}): ${n.html.slice(0, 160)} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+        ),
+    );
+}
+
+/** The accessibility check of a screen as it is now: nothing that fails it (see above). */
+export async function expectAccessible(page: Page, screen: string, info?: TestInfo): Promise<void> {
+  expect(await auditScreen(page, screen, info), `accessibility of ${screen}`).toEqual([]);
+}
+
+/**
+ * The findings of a screen that is not the app's own making (a date or time picker of the
+ * picker library), kept in the test's notes only.
+ */
+export async function noteAccessibility(page: Page, screen: string, info: TestInfo): Promise<void> {
+  await auditScreen(page, screen, info);
+}
+
+/** The same check, going on to the next screen when this one fails. */
+export async function checkAccessible(page: Page, screen: string, info?: TestInfo): Promise<void> {
+  expect.soft(await auditScreen(page, screen, info), `accessibility of ${screen}`).toEqual([]);
 }

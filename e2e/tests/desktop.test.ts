@@ -86,7 +86,7 @@ const focused = (page: Page) =>
       let box: HTMLElement | null = el;
       while (box && !box.querySelector('[data-testid$="-outline"]')) box = box.parentElement;
       const outline = box?.querySelector<HTMLElement>('[data-testid$="-outline"]');
-      return { name, ring: !!outline && getComputedStyle(outline).borderTopColor === 'rgb(0, 82, 255)' };
+      return { name, ring: !!outline && getComputedStyle(outline).borderTopColor === 'rgb(0, 80, 250)' };
     }
     const style = getComputedStyle(el);
     return { name, ring: style.outlineStyle === 'solid' && style.outlineWidth === '2px' };
@@ -144,7 +144,7 @@ for (const size of SIZES) {
       await page.goto('/venues/new');
       await expectColumn(page, size, '场馆封面', { tabs: false });
       await page.getByRole('textbox', { name: '场馆名称（必填）' }).fill('键盘馆');
-      const order = ['场馆类型 羽毛球', '地址', '联系电话（C 端展示）', '场馆简介', '上传封面'];
+      const order = ['场馆类型羽毛球', '地址', '联系电话（C 端展示）', '场馆简介', '上传封面'];
       const reached = [];
       while (reached.length < order.length) {
         await page.keyboard.press('Tab');

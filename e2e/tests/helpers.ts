@@ -60,9 +60,17 @@ export async function apiAs(request: APIRequestContext, phone: string) {
   };
 }
 
+/**
+ * The name of a time, date or choice field: a browser hears the label and then what the field
+ * shows ("开始09:00"), so the label is matched at the start of the name.
+ */
+export function fieldName(label: string): RegExp {
+  return new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
 /** Sets a time field: opens its picker, types the hour and the minute as a merchant would, confirms. */
 export async function setTime(page: Page, label: string, hour: string, minute: string): Promise<void> {
-  const field = page.getByRole('button', { name: label, exact: true }).last();
+  const field = page.getByRole('button', { name: fieldName(label) }).last();
   await field.click();
   const inputs = page.locator('input[inputmode="numeric"]');
   for (const [i, text] of [hour, minute].entries()) {

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { apiAs, freshPhone, setTime, shanghaiDay, signIn } from './helpers';
+import { apiAs, fieldName, freshPhone, setTime, shanghaiDay, signIn } from './helpers';
 
 /** Types a date into the open page's date picker (its keyboard mode) and saves it. */
 async function pickDate(page: Page, opener: string, date: string) {
-  await page.getByRole('button', { name: opener, exact: true }).click();
+  await page.getByRole('button', { name: fieldName(opener) }).click();
   await page.getByTestId('react-native-paper-dates-toggle-edit').click();
   const input = page.locator('input[inputmode="numeric"]').last();
   await input.fill(date.replaceAll('-', '/'));
@@ -46,6 +46,7 @@ test('hours, a court of its own, a forced lock over a booking, and a closed spec
   await page.goto(`/venues/${venueId}/template`);
   await page.getByRole('button', { name: `添加${tomorrow.label}时间段` }).click();
   await expect(page.getByText(`${tomorrow.label} 时间段`)).toBeVisible();
+  await expectAccessible(page, 'the segment sheet');
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(page.getByText('09:00 - 22:00')).toBeVisible();
   await page.getByRole('button', { name: '保存模板' }).click();
@@ -88,6 +89,7 @@ test('hours, a court of its own, a forced lock over a booking, and a closed spec
   await page.getByRole('button', { name: '锁场', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/lock/new\\?venueId=${venueId}$`));
   await expect(page.getByRole('button', { name: '场1', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the lock editor');
   await pickDate(page, '日期', tomorrow.date);
   await page.getByRole('textbox', { name: '备注（可选）' }).fill('灯光检修');
   await page.getByRole('button', { name: '锁场', exact: true }).click();

@@ -141,7 +141,7 @@ test('the courts page and the editor opened on their own lead back to the venue 
   const type = page.getByRole('combobox', { name: '场馆类型' });
   await expect(type).not.toBeFocused();
   await type.click();
-  await page.getByRole('menuitem', { name: '网球' }).click();
+  await page.getByRole('option', { name: '网球' }).click();
   await expect(type).toContainText('网球');
   expect(await type.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
   await page.getByRole('button', { name: '保存', exact: true }).click();

@@ -194,7 +194,7 @@ export function CaptchaField({ ref }: { ref?: Ref<CaptchaFieldHandle> }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新图形验证码"
-            accessibilityState={{ busy: loading }}
+            aria-busy={loading}
             onPress={() => {
               if (!live.current.loading) void refresh();
             }}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '../shell/theme';
 import { AppIcon } from './AppIcon';
+import { nativeName } from './shownName';
 
 export type GroupRow = {
   icon: string;
@@ -23,8 +24,9 @@ export function GroupCard({ rows }: { rows: GroupRow[] }) {
             onPress={row.onTap}
             disabled={!row.onTap}
             accessibilityRole={row.onTap ? 'button' : undefined}
-            // A row that does nothing is plain text; a name would belong to no control.
-            accessibilityLabel={row.onTap ? row.title : undefined}
+            // A row that does nothing is plain text; a name would belong to no control. A browser
+            // names the row by all it shows (title and trailing text, the icons being hidden).
+            accessibilityLabel={row.onTap ? nativeName(row.title) : undefined}
             style={styles.row}
           >
             <AppIcon name={row.icon} size={18} color={colors.secondaryText} />

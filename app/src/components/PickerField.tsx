@@ -4,6 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { colors, componentTheme } from '../shell/theme';
 import { AppIcon } from './AppIcon';
+import { shownName } from './shownName';
+import { webProps } from './webProps';
 
 /** What the time and date fields take. */
 export type PickerFieldProps = {
@@ -34,6 +36,7 @@ export function PickerField({
   accessibilityLabel,
   role = 'button',
   expanded,
+  controls,
 }: {
   label: string;
   value: string | null | undefined;
@@ -44,21 +47,24 @@ export function PickerField({
   role?: 'button' | 'combobox';
   /** Whether the choices of a combobox are open. */
   expanded?: boolean;
+  /** The id of the open list of choices. */
+  controls?: string;
 }) {
   const empty = value === null || value === undefined || value === '';
+  const shown = empty ? '点击选择' : value;
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
       aria-expanded={expanded}
-      accessibilityLabel={accessibilityLabel || label || '点击选择'}
-      accessibilityValue={{ text: empty ? '点击选择' : value }}
+      {...webProps({ 'aria-controls': controls })}
+      accessibilityLabel={shownName(accessibilityLabel || label || '点击选择', shown)}
+      accessibilityValue={{ text: shown }}
       onPress={onPress}
       style={styles.box}
     >
       <View style={styles.textCol}>
         {label ? <Text style={styles.label}>{label}</Text> : null}
-        <Text style={[styles.value, empty && styles.hint]}>{empty ? '点击选择' : value}</Text>
+        <Text style={[styles.value, empty && styles.hint]}>{shown}</Text>
       </View>
       <AppIcon name={icon} size={20} color={colors.secondaryText} />
     </Pressable>

@@ -1,8 +1,11 @@
-import { useRef, useState, type ComponentRef } from 'react';
+import { useId, useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
+import { colors } from '../shell/theme';
+import { AppIcon } from './AppIcon';
 import { PickerField } from './PickerField';
+import { webProps } from './webProps';
 
 export type SelectOption = { value: string; label: string };
 
@@ -14,6 +17,9 @@ export type SelectOption = { value: string; label: string };
  * ring on a field nobody touched), and its closing animation, still running when the field is
  * tapped again, takes the menu away for good. Focus goes back to the field here after a choice,
  * so a browser shows a ring only when the keyboard was in use.
+ *
+ * The field is a combobox and its menu a list box of options, the chosen one selected, so that a
+ * screen reader tells which one is chosen (menu items could not say so).
  */
 export function SelectField({
   label,
@@ -32,6 +38,7 @@ export function SelectField({
 }) {
   const [open, setOpen] = useState(false);
   const box = useRef<ComponentRef<typeof View>>(null);
+  const listId = useId();
 
   const close = (chosen?: string) => {
     setOpen(false);
@@ -47,6 +54,7 @@ export function SelectField({
         icon="menu-down"
         role="combobox"
         expanded={open}
+        controls={open ? listId : undefined}
         onPress={() => setOpen(true)}
       />
       {open ? (
@@ -57,20 +65,42 @@ export function SelectField({
             anchorPosition="bottom"
             anchor={<View style={styles.strip} />}
           >
-            {options.map((o) => (
-              <Menu.Item
-                key={o.value}
-                title={o.label}
-                accessibilityLabel={o.label}
-                accessibilityState={{ selected: o.value === value }}
-                leadingIcon={o.value === value ? 'check' : undefined}
-                onPress={() => close(o.value)}
-              />
-            ))}
+            <View nativeID={listId} {...webProps({ role: 'listbox', 'aria-label': label })}>
+              {options.map((o) => (
+                <Option
+                  key={o.value}
+                  label={o.label}
+                  selected={o.value === value}
+                  onPress={() => close(o.value)}
+                />
+              ))}
+            </View>
           </Menu>
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** One choice: the look of a menu item, a check before the chosen one. */
+function Option({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      role="option"
+      aria-selected={selected}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.option}
+    >
+      <View style={styles.optionRow}>
+        <View style={styles.check}>
+          {selected ? <AppIcon name="check" size={24} color={colors.text} /> : null}
+        </View>
+        <Text variant="bodyLarge" style={styles.optionText} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -85,4 +115,8 @@ const styles = StyleSheet.create({
   edge: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   // Wide and one pixel high: the menu measures its anchor and waits until it has a size.
   strip: { height: 1, alignSelf: 'stretch' },
+  option: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center', minWidth: 112 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  check: { width: 24 },
+  optionText: { color: colors.text },
 });

@@ -64,14 +64,9 @@ export function SelectableRow({
     >
       {controlFirst ? control : null}
       <View style={styles.texts}>
-        <Text style={[styles.title, disabled && styles.disabled]} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        ) : null}
+        {/* Titles wrap rather than lose their words to an ellipsis when the text is large. */}
+        <Text style={[styles.title, disabled && styles.disabled]}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {children}
       {controlFirst ? null : control}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { colors } from '../shell/theme';
 import { showApiDebugPanel } from './apiDebugPanel';
 import { GradientButton } from './GradientButton';
 import { GroupCard } from './GroupCard';
@@ -14,7 +15,7 @@ const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity as 1
 
 describe('GradientButton', () => {
   it.each([
-    ['enabled', () => undefined, false, '#0052FF'],
+    ['enabled', () => undefined, false, colors.primary],
     ['disabled', undefined, false, '#F1F5F9'],
     ['disabled while busy', undefined, true, '#F1F5F9'],
   ])('%s shows its fill', async (_n, onPressed, busy, fill) => {

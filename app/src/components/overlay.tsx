@@ -2,6 +2,8 @@ import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
+import { useToastShown } from './toast';
+
 type Layer = { id: number; element: ReactElement };
 
 let nextId = 1;
@@ -32,6 +34,11 @@ export function closeAllOverlaysForTesting(): void {
 /** The layer of dialogs and sheets; `children` (the toasts) are drawn above every one of them. */
 export function OverlayHost({ children }: { children?: ReactNode }) {
   const layers = useLayers((s) => s.layers);
+  const toastShown = useToastShown();
+  // With nothing to show the layer is left out: an empty full-window layer over the page would
+  // stand in front of every text for tools that read the page (a contrast checker sees no
+  // background behind anything).
+  if (layers.length === 0 && !toastShown) return null;
   return (
     <Portal>
       {layers.map((l) => (

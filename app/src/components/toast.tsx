@@ -49,6 +49,11 @@ export function clearToastsForTesting(): void {
   useQueue.setState({ queue: [] });
 }
 
+/** Whether a toast is on screen. */
+export function useToastShown(): boolean {
+  return useQueue((s) => s.queue.length > 0);
+}
+
 export function ToastHost() {
   const queue = useQueue((s) => s.queue);
   const head = queue[0];

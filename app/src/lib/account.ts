@@ -1,5 +1,7 @@
 /** The merchant profile as the app reads it, its status labels, and the version label. */
 
+import { tones } from '../shell/theme';
+
 export type Profile = {
   name: string;
   contact: string;
@@ -23,11 +25,11 @@ export function readProfile(json: Record<string, unknown>): Profile {
 
 export type StatusLabel = { text: string; color: string; background: string };
 
-const AMBER = { color: '#D97807', background: '#FEF3C7' };
+const AMBER = { color: tones.amber.color, background: tones.amber.fill };
 
 /** `normal` is green; `incomplete` and any other value amber, an unknown value shown as it is. */
 export function profileStatusLabel(status: string): StatusLabel {
-  if (status === 'normal') return { text: '正常', color: '#29C352', background: 'rgba(41, 195, 82, 0.12)' };
+  if (status === 'normal') return { text: '正常', color: tones.green.color, background: tones.green.fill };
   if (status === 'incomplete') return { text: '资料不完整', ...AMBER };
   return { text: status, ...AMBER };
 }

@@ -1,5 +1,7 @@
 /** The payment sub-merchant application as the status page reads it: the status object and the state table. */
 
+import { tones } from '../shell/theme';
+
 type Json = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -90,11 +92,12 @@ export type StateStyle = { label: string; color: string; background: string };
 
 type StateRow = StateStyle & { hint: string; refill: boolean };
 
-const BLUE = { color: '#0052FF', background: '#0052FF1F' };
-const AMBER = { color: '#D97807', background: '#FEF3C7' };
-const GREEN = { color: '#29C352', background: '#29C3521F' };
-const RED = { color: '#FD4C5A', background: '#FFEDE9' };
-const GREY = { color: '#999999', background: '#F1F5F9' };
+const look = (tone: { color: string; fill: string }) => ({ color: tone.color, background: tone.fill });
+const BLUE = look(tones.blue);
+const AMBER = look(tones.amber);
+const GREEN = look(tones.green);
+const RED = look(tones.red);
+const GREY = look(tones.grey);
 const SIGN_HINT = '请点击下方按钮完成特约商户协议签署';
 
 /** Label, colours, hint and refill rule of each application state; codes compare exactly. */

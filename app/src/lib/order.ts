@@ -2,6 +2,7 @@
 
 import { yuan } from './money';
 import { asObject, finiteNumber, numberOrNull, text, textOrNull } from './wire';
+import { tones } from '../shell/theme';
 
 /** An entry of the order list. */
 export type OrderSummary = {
@@ -94,13 +95,13 @@ export function readOrderDetail(json: unknown): OrderDetail {
   };
 }
 
-const GREY = { color: '#999999', fill: '#F1F5F9' };
+const GREY = tones.grey;
 
 /** Order status → tag label, label colour and fill. */
 export const ORDER_STATUS: Readonly<Record<string, { label: string; color: string; fill: string }>> = {
-  pending: { label: '待支付', color: '#D97807', fill: '#FEF3C7' },
-  paid: { label: '待使用', color: '#0052FF', fill: 'rgba(0, 82, 255, 0.12)' },
-  finished: { label: '已完成', color: '#29C352', fill: 'rgba(41, 195, 82, 0.12)' },
+  pending: { label: '待支付', ...tones.amber },
+  paid: { label: '待使用', ...tones.blue },
+  finished: { label: '已完成', ...tones.green },
   refunded: { label: '已退款', ...GREY },
   closed: { label: '已关闭', ...GREY },
 };

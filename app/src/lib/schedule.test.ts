@@ -7,6 +7,7 @@ import {
   slotLook,
   type LockRecord,
 } from './schedule';
+import { tones } from '../shell/theme';
 
 it.each([
   ['9:00', '09:00'],
@@ -29,9 +30,9 @@ it('_segText joins segments, and says 无 without any', () => {
 });
 
 it('slot looks by state; any other state is a grey 锁定', () => {
-  expect(slotLook('available')).toEqual({ label: '可约', fill: '#29C3521F', color: '#29C352' });
+  expect(slotLook('available')).toEqual({ label: '可约', ...tones.green });
   expect(slotLook('sold').label).toBe('已售');
-  expect(slotLook('toString')).toEqual({ label: '锁定', fill: '#F1F5F9', color: '#999999' });
+  expect(slotLook('toString')).toEqual({ label: '锁定', ...tones.grey });
 });
 
 it('a view without courts reads as none', () => {

@@ -2,18 +2,19 @@
 
 import { parseDateText, startOfDay } from './dates';
 import { asList, asObject, text, textOrNull } from './wire';
+import { tones } from '../shell/theme';
 
 export type SlotLook = { label: string; fill: string; color: string };
 
-/** Slot states: label, chip fill and label colour (a 1F alpha is about 12 %). */
+/** Slot states: label, chip fill and label colour. */
 export const SLOT_STATES: Readonly<Record<string, SlotLook>> = {
-  available: { label: '可约', fill: '#29C3521F', color: '#29C352' },
-  sold: { label: '已售', fill: '#FFEDE9', color: '#FD4C5A' },
-  pending: { label: '待付款', fill: '#0052FF1F', color: '#0052FF' },
-  refunding: { label: '退款中', fill: '#FEF3C7', color: '#D97807' },
-  locked: { label: '锁定', fill: '#FEF3C7', color: '#D97807' },
+  available: { label: '可约', ...tones.green },
+  sold: { label: '已售', ...tones.red },
+  pending: { label: '待付款', ...tones.blue },
+  refunding: { label: '退款中', ...tones.amber },
+  locked: { label: '锁定', ...tones.amber },
 };
-const UNKNOWN_STATE: SlotLook = { label: '锁定', fill: '#F1F5F9', color: '#999999' };
+const UNKNOWN_STATE: SlotLook = { label: '锁定', ...tones.grey };
 
 export function slotLook(state: string): SlotLook {
   return Object.hasOwn(SLOT_STATES, state) ? (SLOT_STATES[state] as SlotLook) : UNKNOWN_STATE;

@@ -2,23 +2,42 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@mater
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from './paper/plainPaper';
 
-/** Colours with a meaning across the app. */
+/**
+ * Colours with a meaning across the app. Text colours read on the surfaces they are used on
+ * (4.5:1 for small text): the design's hint grey (#999999), error red (#FF4D4F), greens
+ * (#29C352, #20C27A) and, by a hair, its blue (#0052FF, as chip text on its 12 % tint over the
+ * page background) did not, and are darkened in tone only, hue and chroma kept, until they do on
+ * white, on the page background and on their own 12 % tints.
+ */
 export const colors = {
-  primary: '#0052FF',
-  error: '#FF4D4F',
+  primary: '#0050FA',
+  error: '#D12B33',
   text: '#1F2832',
   secondaryText: '#666666',
-  hint: '#999999',
+  hint: '#707070',
   background: '#F6F6F8',
   border: '#EEEEEE',
   divider: '#F0F0F0',
   white: '#FFFFFF',
   primaryTint: 'rgba(0, 82, 255, 0.12)',
   disabledFill: '#F1F5F9',
-  success: '#29C352',
+  success: '#007A2C',
   successTint: 'rgba(41, 195, 82, 0.12)',
-  green: '#20C27A',
-  danger: '#FF4D4F',
+  green: '#007A48',
+  danger: '#D12B33',
+} as const;
+
+/**
+ * The label colour and fill of status tags and slot chips. The design's labels (green #29C352,
+ * red #FD4C5A, amber #D97807) are darkened in tone until they read on their fills (4.5:1);
+ * the fills are the design's.
+ */
+export const tones = {
+  green: { color: colors.success, fill: colors.successTint },
+  red: { color: '#D12A3E', fill: '#FFEDE9' },
+  amber: { color: '#A95B00', fill: '#FEF3C7' },
+  blue: { color: colors.primary, fill: colors.primaryTint },
+  grey: { color: colors.hint, fill: colors.disabledFill },
 } as const;
 
 export const SEED = 0xff0052ff;

@@ -17,7 +17,7 @@ function page(title: string, updated: string, sections: Section[]): string {
 <title>${title} - 悦动坊</title>
 <style>
 body{margin:0;padding:16px 20px 40px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#fff}
-h1{font-size:22px;margin:8px 0 4px}h2{font-size:17px;margin:24px 0 8px}.meta{color:#888;font-size:13px}
+h1{font-size:22px;margin:8px 0 4px}h2{font-size:17px;margin:24px 0 8px}.meta{color:#707070;font-size:13px}
 </style>
 </head>
 <body>

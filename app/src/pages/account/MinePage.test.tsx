@@ -8,6 +8,7 @@ import { KEY_ACCESS, KEY_API_BASE } from '../../api/tokenStore';
 import { profileStatusLabel, versionLabel } from '../../lib/account';
 import { fakePackageInfo } from '../../platform/packageInfo.fake';
 import { fakeUrlLauncher } from '../../platform/urlLauncher.fake';
+import { tones } from '../../shell/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -25,9 +26,9 @@ afterEach(() => fakePackageInfo({ version: '', buildNumber: '' }).uninstall());
 
 describe('labels', () => {
   it.each([
-    ['normal', '正常', '#29C352', 'rgba(41, 195, 82, 0.12)'],
-    ['incomplete', '资料不完整', '#D97807', '#FEF3C7'],
-    ['frozen', 'frozen', '#D97807', '#FEF3C7'],
+    ['normal', '正常', tones.green.color, tones.green.fill],
+    ['incomplete', '资料不完整', tones.amber.color, tones.amber.fill],
+    ['frozen', 'frozen', tones.amber.color, tones.amber.fill],
   ])('status %s → %s', (status, text, color, background) => {
     expect(profileStatusLabel(status)).toEqual({ text, color, background });
   });

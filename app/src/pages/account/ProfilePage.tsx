@@ -115,7 +115,8 @@ function ProfileForm({
         <TextField label="商户名称（必填）" value={name} onChangeText={setName} />
         <TextField label="联系人（必填）" value={contact} onChangeText={setContact} />
         <View>
-          <TextField label="微信支付子商户号" value={subMchId} editable={false} disabled />
+          {/* Read-only rather than disabled: the number is there to be read, in full contrast. */}
+          <TextField label="微信支付子商户号" value={subMchId} editable={false} />
           <HelperText type="info" visible style={styles.hint}>
             由平台在后台配置；未配置前场馆无法上架收款
           </HelperText>
@@ -171,6 +172,6 @@ const styles = StyleSheet.create({
   hint: { paddingHorizontal: 4, color: colors.hint },
   save: { borderRadius: 12 },
   saveContent: { height: 48 },
-  subMch: { fontSize: 14, color: '#1F2832', maxWidth: 160 },
-  subMchNone: { fontSize: 14, color: '#999999' },
+  subMch: { fontSize: 14, color: colors.text, maxWidth: 160 },
+  subMchNone: { fontSize: 14, color: colors.hint },
 });

@@ -208,7 +208,7 @@ function _PlanCard({ plan, chosen, onChoose }: { plan: VipPlan; chosen: boolean;
     <Pressable
       onPress={onChoose}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={`${plan.title} ${yuan(plan.price)}`}
       style={[styles.plan, chosen ? styles.planChosen : styles.planOther]}
     >

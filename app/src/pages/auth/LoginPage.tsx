@@ -243,8 +243,9 @@ const styles = StyleSheet.create({
   appName: { fontSize: 22, fontWeight: '600', color: colors.text, marginTop: 14 },
   subtitle: { fontSize: 13, color: colors.hint, marginTop: 6 },
   field: { marginBottom: 14 },
-  codeRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 24 },
-  codeField: { flex: 1, marginRight: 10 },
+  // With large text the button grows; the row then breaks, the field keeping room for its label.
+  codeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 10, marginBottom: 24 },
+  codeField: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   sendButton: { marginTop: 6, borderRadius: 12, borderColor: colors.border, minWidth: 112 },
   sendContent: { height: 48 },
   sendLabel: { fontSize: 14 },

@@ -5,6 +5,7 @@ import { fail, fakeServer, ok, type FakeReply, type FakeRequest } from '../../..
 import { renderApp } from '../../../test/renderApp';
 import { todayStr } from '../../lib/dates';
 import { dayFromToday, pickDate } from './pickersForTests';
+import { tones } from '../../shell/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -98,9 +99,9 @@ it('shows each court’s hours and slots by state, closed days, missing hours an
   expect(screen.getByText('2号场（30 分钟）')).toBeTruthy();
   expect(screen.getByText('当天不营业')).toBeTruthy();
   expect(screen.getAllByText('营业 无')).toHaveLength(2);
-  expect(screen.getByText('18:00\n退款中')).toHaveStyle({ color: '#D97807' });
-  expect(screen.getByText('19:00\n锁定')).toHaveStyle({ color: '#D97807' });
-  expect(screen.getByText('20:00\n锁定')).toHaveStyle({ color: '#999999' });
+  expect(screen.getByText('18:00\n退款中')).toHaveStyle({ color: tones.amber.color });
+  expect(screen.getByText('19:00\n锁定')).toHaveStyle({ color: tones.amber.color });
+  expect(screen.getByText('20:00\n锁定')).toHaveStyle({ color: tones.grey.color });
   expect(screen.getByText('当日暂无锁场记录')).toBeTruthy();
 });
 

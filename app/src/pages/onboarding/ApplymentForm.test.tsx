@@ -99,7 +99,7 @@ beforeEach(() => picker.mockReset());
 describe('the application payload', () => {
   it('a fresh form: 个体工商户, switch on, licence with six empty texts, keys in order', async () => {
     const { user, server } = await openForm();
-    expect(screen.getByLabelText('个体工商户')).toBeSelected();
+    expect(screen.getByRole('radio', { name: '个体工商户' })).toBeChecked();
     expect(screen.getByRole('switch', { name: '由法人/经营者本人担任', checked: true })).toBeTruthy();
     expect(screen.getByText('营业执照')).toBeTruthy();
     expect(screen.queryByText('登记证书')).toBeNull();

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { RequestError, requestErrorText } from '../../api/errors';
+import { ChoiceChip } from '../../components/ChoiceChip';
 import { GradientButton } from '../../components/GradientButton';
 import { openOverlay } from '../../components/overlay';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -234,24 +235,18 @@ export function ApplymentForm({
   return (
     <ScrollView contentContainerStyle={padding} keyboardShouldPersistTaps="handled">
       <Section title="主体类型">
-        <View style={styles.chips}>
-          {SUBJECT_TYPES.map(({ type, label }) => {
-            const chosen = form.subjectType === type;
-            return (
-              <Chip
-                key={type}
-                selected={chosen}
-                showSelectedCheck={false}
-                accessibilityLabel={label}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => _setSubjectType(type)}
-                textStyle={{ color: chosen ? colors.primary : colors.secondaryText }}
-                style={chosen ? styles.chipOn : styles.chip}
-              >
-                {label}
-              </Chip>
-            );
-          })}
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="主体类型">
+          {SUBJECT_TYPES.map(({ type, label }) => (
+            <ChoiceChip
+              key={type}
+              label={label}
+              chosen={form.subjectType === type}
+              onPress={() => _setSubjectType(type)}
+              style={styles.chip}
+              chosenStyle={styles.chipOn}
+              chosenTextStyle={styles.chipTextOn}
+            />
+          ))}
         </View>
         <Text style={styles.note}>{subjectNote(form.subjectType)}</Text>
       </Section>
@@ -377,6 +372,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { backgroundColor: colors.background },
   chipOn: { backgroundColor: colors.primaryTint },
+  chipTextOn: { color: colors.primary },
   note: { fontSize: 12, color: colors.hint, lineHeight: 18 },
   submit: { paddingHorizontal: 18, paddingTop: 12, gap: 12 },
   footnote: { fontSize: 12, color: colors.hint, textAlign: 'center', lineHeight: 18 },

@@ -6,6 +6,7 @@ import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../
 import { renderApp } from '../../../test/renderApp';
 import { fakeClipboard } from '../../platform/clipboard.fake';
 import { fakeUrlLauncher } from '../../platform/urlLauncher.fake';
+import { tones } from '../../shell/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -60,7 +61,7 @@ describe('status view', () => {
 
   it('an opened account shows the green label, its number and no refill', async () => {
     await open(server(status({ applyState: 'FINISHED', subMchId: '1900012345' })));
-    expect(screen.getByText('已开通')).toHaveStyle({ color: '#29C352' });
+    expect(screen.getByText('已开通')).toHaveStyle({ color: tones.green.color });
     expect(screen.getByText('子商户号已开通并自动绑定到你的商户，场馆可上架收款')).toBeTruthy();
     expect(screen.getByText('1900012345')).toBeTruthy();
     expect(screen.queryByText('重新填写并提交')).toBeNull();
@@ -71,7 +72,7 @@ describe('status view', () => {
     ['no code at all', undefined, ''],
   ])('%s shows itself in grey with no hint and no refill', async (_, applyState, shown) => {
     await open(server(status({ applyState, updatedAt: undefined })));
-    if (shown) expect(screen.getByText(shown)).toHaveStyle({ color: '#999999' });
+    if (shown) expect(screen.getByText(shown)).toHaveStyle({ color: tones.grey.color });
     expect(screen.getByText('更新于 ')).toBeTruthy();
     expect(screen.queryByText('重新填写并提交')).toBeNull();
     expect(screen.getByText('刷新状态')).toBeTruthy();

@@ -22,7 +22,7 @@ import { useLoad } from '../../lib/useLoad';
 import { copyText } from '../../platform/clipboard';
 import { launchUrl } from '../../platform/urlLauncher';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors, tones } from '../../shell/theme';
 import { ApplymentForm } from './ApplymentForm';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
@@ -192,8 +192,8 @@ const styles = StyleSheet.create({
   subMch: { fontSize: 14, color: colors.text },
   bold: { fontWeight: '700' },
   caption: { fontSize: 14, fontWeight: '600', color: colors.text },
-  errorBox: { backgroundColor: '#FFEDE9', borderRadius: 12, padding: 12 },
-  errorText: { fontSize: 14, color: '#FD4C5A' },
+  errorBox: { backgroundColor: tones.red.fill, borderRadius: 12, padding: 12 },
+  errorText: { fontSize: 14, color: tones.red.color },
   detail: { fontSize: 13, color: colors.secondaryText, fontFamily: 'monospace' },
   note: { fontSize: 12, color: colors.hint, textAlign: 'center' },
 });

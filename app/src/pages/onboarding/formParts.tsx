@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -8,6 +8,7 @@ import '../../components/datesLocale';
 import { FallbackImage } from '../../components/FallbackImage';
 import { GroupTitle } from '../../components/GroupCard';
 import { pickAndUploadImage } from '../../components/pickAndUploadImage';
+import { shownName } from '../../components/shownName';
 import { _fmt, LONG_TERM, type Period } from '../../lib/applymentForm';
 import { useMounted } from '../../lib/useMounted';
 import { colors } from '../../shell/theme';
@@ -21,13 +22,6 @@ export function Section({ title, children }: { title: string; children: ReactNod
     </View>
   );
 }
-
-/**
- * A field's accessible name. Native screen readers read the value beside the name; a browser
- * names a button by what it shows, so there the shown text joins the name.
- */
-const fieldName = (name: string, shown: string) =>
-  Platform.OS === 'web' && shown ? `${name} ${shown}` : name;
 
 /** A read-only field that opens a picker: its value in dark type, else the placeholder in grey. */
 export function TapField({
@@ -47,7 +41,7 @@ export function TapField({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={fieldName(accessibilityLabel ?? label, shown)}
+      accessibilityLabel={shownName(accessibilityLabel ?? label, shown)}
       accessibilityValue={{ text: shown }}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
@@ -174,9 +168,9 @@ export function PhotoField({
       <Text style={styles.fieldLabel}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={fieldName(label, value ? '' : '拍照 / 上传')}
+        accessibilityLabel={shownName(label, value ? '' : '拍照 / 上传')}
         accessibilityValue={{ text: value ? '已上传，点击更换' : '拍照 / 上传' }}
-        accessibilityState={{ busy: uploading }}
+        aria-busy={uploading}
         onPress={() => void _pick()}
         style={styles.slotWrap}
       >

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { fail, fakeServer, ok, type FakeReply, type FakeRequest } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
+import { tones } from '../../shell/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -74,12 +75,12 @@ describe('order list', () => {
   });
 
   it.each([
-    ['pending', '待支付', '#D97807', '#FEF3C7'],
-    ['paid', '待使用', '#0052FF', 'rgba(0, 82, 255, 0.12)'],
-    ['finished', '已完成', '#29C352', 'rgba(41, 195, 82, 0.12)'],
-    ['refunded', '已退款', '#999999', '#F1F5F9'],
-    ['closed', '已关闭', '#999999', '#F1F5F9'],
-    ['expired', 'expired', '#999999', '#F1F5F9'],
+    ['pending', '待支付', tones.amber.color, tones.amber.fill],
+    ['paid', '待使用', tones.blue.color, tones.blue.fill],
+    ['finished', '已完成', tones.green.color, tones.green.fill],
+    ['refunded', '已退款', tones.grey.color, tones.grey.fill],
+    ['closed', '已关闭', tones.grey.color, tones.grey.fill],
+    ['expired', 'expired', tones.grey.color, tones.grey.fill],
   ])('status %s shows the tag %s', async (status, label, color, fill) => {
     const server = fakeServer().on('GET /m/orders', () => ok({ list: [order(1, { status })], total: 1 }));
     await renderApp('/orders', { server });

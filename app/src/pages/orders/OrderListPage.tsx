@@ -18,6 +18,7 @@ import { CenteredText } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
+import { nativeName } from '../../components/shownName';
 import { StatusTag } from '../../components/StatusTag';
 import { useToast } from '../../components/toast';
 import { yuan } from '../../lib/money';
@@ -236,7 +237,7 @@ function FilterTabs({ selected, onChoose }: { selected: string; onChoose: (key: 
                 key={f.key}
                 accessibilityRole="tab"
                 accessibilityLabel={f.label}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => onChoose(f.key)}
                 style={styles.tab}
               >
@@ -262,7 +263,8 @@ const OrderCard = memo(function OrderCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // A browser names the card by all it shows: status, contact and amount too.
+      accessibilityLabel={nativeName(title)}
       onPress={() => push(`/orders/${order.id}`)}
       style={styles.card}
       testID="order-card"

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { ChoiceChip } from '../../components/ChoiceChip';
 import { DateField } from '../../components/DateField';
 import { TimeRangeFields } from '../../components/FieldPair';
 import { FormSheet } from '../../components/FormSheet';
@@ -14,18 +15,14 @@ import { colors } from '../../shell/theme';
 /** One choice of a chip selector, announced as a radio button of its group. */
 function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
+    <ChoiceChip
+      label={label}
+      chosen={selected}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      style={[styles.chip, selected && styles.chipOn]}
-      textStyle={selected ? styles.chipTextOn : undefined}
-    >
-      {label}
-    </Chip>
+      style={styles.chip}
+      chosenStyle={styles.chipOn}
+      chosenTextStyle={styles.chipTextOn}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import { BackHandler } from 'react-native';
 import { useAuthStore } from '../../api/auth';
 import { fail, fakeServer, ok } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
+import { colors } from '../../shell/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -145,7 +146,7 @@ describe('create and edit', () => {
     await switchBatchOn();
     await user().type(screen.getByLabelText('场地名称前缀（如 羽毛球场）'), '羽毛球场');
     await retype('个数（2~50）', '4');
-    expect(screen.getByText('将创建：羽毛球场1 ~ 羽毛球场4（共 4 个）')).toHaveStyle({ color: '#20C27A' });
+    expect(screen.getByText('将创建：羽毛球场1 ~ 羽毛球场4（共 4 个）')).toHaveStyle({ color: colors.green });
     await pressSave();
     await waitFor(() => expect(r.server.calls('POST')).toHaveLength(1));
     expect(r.server.calls('POST')[0].raw).toBe(
@@ -178,7 +179,7 @@ describe('create and edit', () => {
     await user().type(screen.getByLabelText('场地名称前缀（如 羽毛球场）'), prefix);
     await retype('起始编号（1~999）', start);
     await retype('个数（2~50）', count);
-    expect(screen.getByText(HINT)).toHaveStyle({ color: '#999999' });
+    expect(screen.getByText(HINT)).toHaveStyle({ color: colors.hint });
     await pressSave();
     await act(async () => undefined);
     expect(r.server.calls('POST')).toHaveLength(0);

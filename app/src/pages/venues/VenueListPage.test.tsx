@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 
 import { fail, fakeServer, ok } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
+import { tones } from '../../shell/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -45,10 +46,10 @@ describe('venue list', () => {
   });
 
   it.each([
-    ['on', '已上架', '#29C352', 'rgba(41, 195, 82, 0.12)'],
-    ['off', '已下架', '#999999', '#F1F5F9'],
-    ['pending', '已下架', '#999999', '#F1F5F9'],
-    [undefined, '已下架', '#999999', '#F1F5F9'],
+    ['on', '已上架', tones.green.color, tones.green.fill],
+    ['off', '已下架', tones.grey.color, tones.grey.fill],
+    ['pending', '已下架', tones.grey.color, tones.grey.fill],
+    [undefined, '已下架', tones.grey.color, tones.grey.fill],
   ])('status %s shows the chip %s', async (status, chip, color, background) => {
     await openList([venue({ status })]);
     const text = await screen.findByText(chip);

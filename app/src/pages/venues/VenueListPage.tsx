@@ -15,7 +15,7 @@ import { useLoad } from '../../lib/useLoad';
 import { readVenueSummary, venueTypeText, type VenueSummary } from '../../lib/venue';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors, tones } from '../../shell/theme';
 
 /** The merchant's venues, one card each, with the ways into everything that hangs off a venue. */
 export function VenueListPage() {
@@ -140,9 +140,9 @@ const chipText = (published: boolean) => (published ? '已上架' : '已下架')
 
 function _StatusChip({ published }: { published: boolean }) {
   return published ? (
-    <StatusTag text={chipText(true)} color={colors.success} background={colors.successTint} />
+    <StatusTag text={chipText(true)} color={tones.green.color} background={tones.green.fill} />
   ) : (
-    <StatusTag text={chipText(false)} color="#999999" background="#F1F5F9" />
+    <StatusTag text={chipText(false)} color={tones.grey.color} background={tones.grey.fill} />
   );
 }
 
