@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import {
+  WEEKDAYS,
   readSpecialDays,
   readWeek,
   specialDayBody,
@@ -19,6 +20,7 @@ import {
   weekRows,
   type SpecialDay,
   type SpecialDayDraft,
+  type Seg,
   type WeekMap,
 } from '../../lib/hours';
 import { useBusyAction } from '../../lib/useBusyAction';
@@ -28,7 +30,7 @@ import { apiProvider } from '../../shell/providers';
 import { colors } from '../../shell/theme';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';
-import { WeekCards } from './WeekCards';
+import { NO_SEGS, useWeekEditor, WeekdayCard } from './WeekCards';
 
 type Hours = { week: WeekMap; specialDays: SpecialDay[] };
 
@@ -36,6 +38,18 @@ type Hours = { week: WeekMap; specialDays: SpecialDay[] };
 const SPECIAL_DAY_HEIGHT = 56;
 const SPECIAL_DAY_GAP = 8;
 const TOP = 12;
+
+/**
+ * The list's rows: the seven weekday cards and the special days' heading, measured as drawn, then
+ * the special days. The week is not the list's header: a header taller than the screen would
+ * make the browser's list draw every special day.
+ */
+type Row =
+  | { kind: 'weekday'; weekday: number; segs: readonly Seg[] }
+  | { kind: 'specialHeader' }
+  | { kind: 'special'; day: SpecialDay };
+const LEADING = WEEKDAYS.length + 1;
+const EMPTY_WEEK: WeekMap = {};
 
 /** A venue's weekly hours (saved as a whole) and its special days (each added or deleted at once). */
 export function TemplatePage({ venueId }: { venueId: number }) {
@@ -113,12 +127,59 @@ export function TemplatePage({ venueId }: { venueId: number }) {
   const padding = useScrollPadding({ top: TOP, right: 16, bottom: 96, left: 16 });
   const ready = data !== undefined && !loading && error === null;
 
-  const { rowHeight, onHeaderLayout, getItemLayout } = useFixedRows(SPECIAL_DAY_HEIGHT, TOP);
-  const renderDay = useCallback(
-    ({ item }: { item: SpecialDay }) => (
-      <SpecialDayRow day={item} height={rowHeight - SPECIAL_DAY_GAP} onDelete={_deleteOverride} />
-    ),
-    [_deleteOverride, rowHeight],
+  const { rowHeight, onLeadingLayout, getItemLayout } = useFixedRows(SPECIAL_DAY_HEIGHT, TOP, LEADING);
+  const { editSeg, deleteSeg } = useWeekEditor(data?.week ?? EMPTY_WEEK, setWeek);
+  const rows = useMemo<Row[]>(
+    () =>
+      data
+        ? [
+            ...WEEKDAYS.map((weekday): Row => ({
+              kind: 'weekday',
+              weekday,
+              segs: data.week[weekday] ?? NO_SEGS,
+            })),
+            { kind: 'specialHeader' },
+            ...data.specialDays.map((day): Row => ({ kind: 'special', day })),
+          ]
+        : [],
+    [data],
+  );
+  const renderRow = useCallback(
+    ({ item, index }: { item: Row; index: number }) => {
+      if (item.kind === 'special')
+        return (
+          <SpecialDayRow day={item.day} height={rowHeight - SPECIAL_DAY_GAP} onDelete={_deleteOverride} />
+        );
+      return (
+        <View onLayout={onLeadingLayout(index)}>
+          {item.kind === 'weekday' ? (
+            <WeekdayCard
+              weekday={item.weekday}
+              segs={item.segs}
+              emptyText="不营业"
+              onEdit={editSeg}
+              onDelete={deleteSeg}
+            />
+          ) : (
+            <>
+              <Divider style={styles.divider} />
+              <View style={styles.specialHeader}>
+                <Text style={styles.specialTitle}>特殊日</Text>
+                <Button
+                  mode="outlined"
+                  compact
+                  onPress={() => void _addOverride()}
+                  accessibilityLabel="添加特殊日"
+                >
+                  添加特殊日
+                </Button>
+              </View>
+            </>
+          )}
+        </View>
+      );
+    },
+    [rowHeight, onLeadingLayout, editSeg, deleteSeg, _addOverride, _deleteOverride],
   );
 
   let body;
@@ -130,28 +191,12 @@ export function TemplatePage({ venueId }: { venueId: number }) {
       // Special days pile up over the years: only those near the screen are drawn. The week above
       // them holds at most 70 segments.
       <FlatList
-        data={data.specialDays}
-        keyExtractor={(day) => String(day.id)}
-        renderItem={renderDay}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         getItemLayout={getItemLayout}
         contentContainerStyle={padding}
-        ListHeaderComponent={
-          <View onLayout={onHeaderLayout}>
-            <WeekCards week={data.week} emptyText="不营业" onChange={setWeek} />
-            <Divider style={styles.divider} />
-            <View style={styles.specialHeader}>
-              <Text style={styles.specialTitle}>特殊日</Text>
-              <Button
-                mode="outlined"
-                compact
-                onPress={() => void _addOverride()}
-                accessibilityLabel="添加特殊日"
-              >
-                添加特殊日
-              </Button>
-            </View>
-          </View>
-        }
+        // The first screen: the week and the first special days.
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={3}
@@ -165,6 +210,13 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     </PageScaffold>
   );
 }
+
+const rowKey = (row: Row) =>
+  row.kind === 'weekday'
+    ? `weekday-${row.weekday}`
+    : row.kind === 'special'
+      ? `special-${row.day.id}`
+      : 'special';
 
 const SpecialDayRow = memo(function SpecialDayRow({
   day,

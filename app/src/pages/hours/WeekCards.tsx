@@ -18,13 +18,13 @@ import { colors } from '../../shell/theme';
 import { SegmentSheet } from './SegmentSheet';
 import { useOwnOverlay } from './useOwnOverlay';
 
-const NO_SEGS: readonly Seg[] = [];
+export const NO_SEGS: readonly Seg[] = [];
 
 /**
  * Edits of a week: adding a segment to a weekday or, with `index`, editing that one in its sheet;
  * removing one. Both stay the same function while the page is open, so the cards need not redraw.
  */
-function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) => WeekMap) => void) {
+export function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) => WeekMap) => void) {
   const mounted = useMounted();
   const overlay = useOwnOverlay();
   const latest = useRef({ week, onChange });
@@ -54,7 +54,7 @@ function useWeekEditor(week: WeekMap, onChange: (change: (week: WeekMap) => Week
 }
 
 /** One weekday's card: its label and "+", then its segments (tap to edit, icon to delete). */
-const WeekdayCard = memo(function WeekdayCard({
+export const WeekdayCard = memo(function WeekdayCard({
   weekday,
   segs,
   emptyText,
