@@ -81,7 +81,9 @@ test('the venue tab, the venue editor, courts, prices, booking rule and court pi
   await expect(page.getByRole('textbox', { name: '场馆名称（必填）' })).toHaveValue(venue.name);
   await checkAccessible(page, 'the venue editor', info);
   await page.getByRole('combobox', { name: '场馆类型' }).click();
-  await expect(page.getByRole('option', { name: '羽毛球' })).toBeVisible();
+  // The chosen type is the selected option, as a screen reader says.
+  await expect(page.getByRole('option', { name: '羽毛球', selected: true })).toBeVisible();
+  await expect(page.getByRole('option', { name: '网球', selected: false })).toBeVisible();
   await checkAccessible(page, 'the venue type menu', info);
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: '添加相册图片' }).click();
@@ -106,6 +108,8 @@ test('the venue tab, the venue editor, courts, prices, booking rule and court pi
   await checkAccessible(page, 'the price page', info);
   await page.getByRole('button', { name: '添加价格规则' }).click();
   await expect(page.getByText('添加价格规则', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '基础价（每天）', checked: true })).toBeVisible();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
   await checkAccessible(page, 'the price rule sheet', info);
   await page.goto(`/prices/batch?ids=${courts[0]!.id},${courts[1]!.id}`);
   await expect(page.getByText('批量定价（2 个场地）')).toBeVisible();
@@ -159,7 +163,11 @@ test('the schedule tab, hours, a court of its own, the lock editor and a release
   await checkAccessible(page, 'the court hours', info);
 
   await page.goto(`/lock/new?venueId=${venue.id}`);
-  await expect(page.getByRole('button', { name: courts[0]!.name, exact: true })).toBeVisible();
+  // A court chip says whether it is on, and a tap turns it over.
+  const chip = page.getByRole('button', { name: courts[0]!.name, exact: true });
+  const on = (await chip.getAttribute('aria-pressed')) === 'true';
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', String(!on));
   await checkAccessible(page, 'the lock editor', info);
   await page.getByRole('radio', { name: '周期性（每周固定时段）' }).click();
   await expect(page.getByRole('button', { name: /^生效起/ })).toBeVisible();
@@ -182,6 +190,8 @@ test('the orders tab, an order, the verify page and the stats tab', async ({ pag
 
   await page.goto('/orders');
   await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: '全部', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '待使用', selected: false })).toBeVisible();
   await checkAccessible(page, 'the order list', info);
 
   await page.goto(`/orders/${paid}`);
@@ -229,6 +239,7 @@ test('the mine tab, the profile and its phone sheet, membership, about, an unkno
   await page.goto('/vip');
   await expect(page.getByRole('radio').first()).toBeVisible();
   await settled(page);
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
   await checkAccessible(page, 'the membership page', info);
 
   await page.goto('/about');

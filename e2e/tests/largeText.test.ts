@@ -192,9 +192,15 @@ test('login, with doubled text', async ({ page }, info) => {
   await expectAllReachable(page, 'the login page', info);
 });
 
-test('the venue editor and the application form, with doubled text', async ({ page }, info) => {
+test('the venue list, the venue editor and the application form, with doubled text', async ({
+  page,
+}, info) => {
   test.setTimeout(120_000);
   await signIn(page, '13800000000');
+  await page.goto('/venues');
+  await expect(page.getByText('已上架')).toBeVisible();
+  await expectAllReachable(page, 'the venue list', info);
+
   await page.goto('/venues/1/edit');
   await expect(page.getByRole('textbox', { name: '场馆名称（必填）' })).not.toHaveValue('');
   await expectAllReachable(page, 'the venue editor', info);

@@ -12,7 +12,9 @@ export function StatusTag({ text, color, background }: { text: string; color: st
 
 const styles = StyleSheet.create({
   pill: {
-    height: 22,
+    // Grows with large text instead of letting it out.
+    minHeight: 22,
+    paddingVertical: 2,
     borderRadius: 11,
     paddingHorizontal: 8,
     alignItems: 'center',

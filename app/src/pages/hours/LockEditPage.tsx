@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
+import { ToggleChip } from '../../components/ChoiceChip';
 import { confirmAction } from '../../components/ConfirmDialog';
 import { DateField } from '../../components/DateField';
 import { FieldPair, TimeRangeFields } from '../../components/FieldPair';
@@ -109,17 +110,15 @@ export function LockEditPage({ venueId }: { venueId: number }) {
           {courts.map((c) => {
             const on = form.selected.includes(c.id);
             return (
-              <Chip
+              <ToggleChip
                 key={c.id}
-                selected={on}
+                label={c.name}
+                on={on}
                 onPress={() => setForm((f) => ({ ...f, selected: toggleCourt(f.selected, c.id) }))}
-                // A filter chip: a button announced as selected or not.
-                accessibilityLabel={c.name}
-                style={[styles.chip, on && styles.chipOn]}
-                textStyle={on ? styles.chipTextOn : undefined}
-              >
-                {c.name}
-              </Chip>
+                style={styles.chip}
+                onStyle={styles.chipOn}
+                onTextStyle={styles.chipTextOn}
+              />
             );
           })}
         </View>

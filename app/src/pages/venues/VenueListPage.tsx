@@ -110,10 +110,11 @@ const VenueCard = memo(function VenueCard({
       >
         <VenueThumb key={venue.cover ?? ''} cover={venue.cover} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          {/* Two lines each, so large text keeps most of the words. */}
+          <Text style={styles.name} numberOfLines={2}>
             {venue.name}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}
           </Text>
         </View>
@@ -175,7 +176,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 13, color: colors.hint, marginTop: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 6, marginTop: 4 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 6,
+    marginTop: 4,
+  },
   entryLabel: { fontSize: 13, marginHorizontal: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.white, borderRadius: 24 },
   fabInner: {
