@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
@@ -24,16 +25,36 @@ function drop(pred: (e: Entry) => boolean): void {
 
 /**
  * A page's toast: shown only while the page is on screen, 4 s each, one after another.
- * A toast still waiting when its page goes is dropped.
+ * A toast still waiting when its page goes, or when another page or tab covers it, is dropped.
  */
 export function useToast(): (text: string) => void {
   const mounted = useMounted();
   const [owner] = useState(() => nextOwner++);
   // The page's toasts, shown or waiting, go with it.
   useEffect(() => () => drop((e) => e.owner === owner), [owner]);
+  // A page stays mounted under the pages pushed over it and behind the other tabs: what it has to
+  // say meanwhile (a reload that failed) is not about the page on screen. Sheets and dialogs drawn
+  // outside any screen have no navigation of their own and count as on screen.
+  const navigation = useContext(NavigationContext);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    if (!navigation) return;
+    onScreen.current = navigation.isFocused();
+    const offBlur = navigation.addListener('blur', () => {
+      onScreen.current = false;
+      drop((e) => e.owner === owner);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      onScreen.current = true;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, owner]);
   return useCallback(
     (text: string) => {
-      if (mounted()) enqueue(text, owner);
+      if (mounted() && onScreen.current) enqueue(text, owner);
     },
     [mounted, owner],
   );
