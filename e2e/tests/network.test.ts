@@ -78,8 +78,19 @@ async function watchMessages(page: Page, shown: string[]) {
   });
 }
 
+/**
+ * What is on screen: screens below the top one (other tabs, pages further down the stack) stay in
+ * the document, inert or hidden from the reader, and do not count.
+ */
+const onScreen = (page: Page, l: Locator) =>
+  l.filter({ visible: true }).and(page.locator('*:not([inert], [inert] *, [aria-hidden="true"] *)'));
+
 /** Failures shown since the last `act`: a new toast or a new error view that reports no success. */
-const freshFailure = (page: Page) => page.locator('[data-fresh]').filter({ hasNotText: SUCCESS });
+const freshFailure = (page: Page) =>
+  onScreen(page, page.locator('[data-fresh]')).filter({ hasNotText: SUCCESS });
+/** A page that could not load: a new failure, or its error view (which may have come up unseen). */
+const loadFailure = (page: Page) =>
+  freshFailure(page).or(onScreen(page, page.getByRole('button', { name: '重试' })));
 const unmark = (page: Page) =>
   page.evaluate(() =>
     document.querySelectorAll('[data-fresh]').forEach((e) => e.removeAttribute('data-fresh')),
@@ -104,22 +115,28 @@ async function persist(
   act: () => Promise<void>,
   done: Locator,
   retry: (failure: string) => Promise<void | 'done'> = act,
-  tries = 12,
+  failed: Locator = freshFailure(page),
 ): Promise<number> {
+  const tries = 12;
+  const shownDone = onScreen(page, done);
+  // Toasts queue up, also those of pages further down; a step starts once the earlier ones are gone.
+  await expect(page.getByTestId('toast'), `${what}: toasts of earlier steps`).toHaveCount(0, {
+    timeout: STEP_MS,
+  });
   await unmark(page);
   await act();
   for (let i = 1; ; i++) {
-    await expect(done.or(freshFailure(page)).first(), `${what}: neither done nor a failure`).toBeVisible({
+    await expect(shownDone.or(failed).first(), `${what}: neither done nor a failure`).toBeVisible({
       timeout: STEP_MS,
     });
     // Never a blank screen: a title is always up, over the content or the error.
-    await expect(page.getByRole('heading').first(), `${what}: blank screen`).toBeVisible();
-    if (await done.first().isVisible()) {
+    await expect(onScreen(page, page.getByRole('heading')).first(), `${what}: blank screen`).toBeVisible();
+    if ((await shownDone.count()) > 0) {
       await noSpinner(page, what);
       return i;
     }
     expect(i, `${what}: still failing after ${tries} tries`).toBeLessThan(tries);
-    const failure = (await freshFailure(page).first().textContent()) ?? '';
+    const failure = (await failed.first().textContent()) ?? '';
     await noSpinner(page, what);
     await unmark(page);
     if ((await retry(failure)) === 'done') return i;
@@ -128,7 +145,7 @@ async function persist(
 
 /** A failed load is retried with the error view's "重试", else by opening the page again. */
 async function retryLoad(page: Page) {
-  const retry = page.getByRole('button', { name: '重试' });
+  const retry = onScreen(page, page.getByRole('button', { name: '重试' }));
   if (await retry.first().isVisible()) await retry.first().click();
   else await page.reload();
 }
@@ -143,6 +160,7 @@ const visit = (page: Page, url: string, shown: Locator) =>
     },
     shown,
     () => retryLoad(page),
+    loadFailure(page),
   );
 
 /** Goes to a page by tapping `target` until `shown` is on screen. */
@@ -153,6 +171,7 @@ const tapTo = (page: Page, target: Locator, shown: Locator, what: string) =>
     () => target.click(),
     shown,
     () => retryLoad(page),
+    loadFailure(page),
   );
 
 /** Opens a home tab, from a pushed page by its back arrow first. */
@@ -246,6 +265,7 @@ test('every page through a failing network, then at once without faults', async 
     () => page.getByRole('button', { name: '登录 / 注册' }).click(),
     page.getByRole('textbox', { name: '商户名称（必填）' }),
     () => retryLoad(page),
+    loadFailure(page),
   );
 
   // The profile.
@@ -276,6 +296,7 @@ test('every page through a failing network, then at once without faults', async 
     () => page.getByRole('button', { name: '刷新' }).click(),
     page.getByRole('button', { name: /^断网测试馆，/ }),
     () => retryLoad(page),
+    loadFailure(page),
   );
   const venues = await stored('/venues');
   expect(
@@ -351,6 +372,7 @@ test('every page through a failing network, then at once without faults', async 
         async () => undefined,
         rule.or(page.getByText('暂无价格规则，点击右上角「+」添加')),
         () => retryLoad(page),
+        loadFailure(page),
       );
       if (await rule.isVisible()) return 'done';
       await addRule();
@@ -359,7 +381,7 @@ test('every page through a failing network, then at once without faults', async 
   expect(await stored(`/courts/${court1}/price-rules`)).toHaveLength(1);
 
   // The booking rule, saved as it stands.
-  await visit(page, `/venues/${venueId}/rule`, page.getByRole('button', { name: '保存' }));
+  await visit(page, `/venues/${venueId}/rule`, page.getByText('放号时刻'));
   await persist(
     page,
     'save the booking rule',
@@ -520,7 +542,7 @@ test('every page through a failing network, then at once without faults', async 
     [`/venues/${venueId}/edit`, page.getByRole('textbox', { name: '地址' })],
     [`/venues/${venueId}/courts`, page.getByText('网球场2', { exact: true })],
     [`/courts/${court1}/prices`, page.getByText('09:00 - 22:00 · 30.00 元/小时')],
-    [`/venues/${venueId}/rule`, page.getByRole('button', { name: '保存' })],
+    [`/venues/${venueId}/rule`, page.getByText('放号时刻')],
     [`/venues/${venueId}/template`, page.getByText('09:00 - 22:00')],
     [`/schedule?venueId=${venueId}`, page.getByText('网球场1（60 分钟）')],
     ['/orders', page.getByText(`13900000011 · ${one.orderNo}`)],
