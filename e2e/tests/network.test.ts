@@ -192,7 +192,8 @@ function shanghaiDay(days: number): { date: string; label: string } {
 
 /** Types a date into the open page's date picker (its keyboard mode) and confirms it. */
 async function pickDate(page: Page, opener: string, date: string) {
-  await page.getByRole('button', { name: opener, exact: true }).click();
+  // A date field is named by its label and the date it holds.
+  await page.getByRole('button', { name: new RegExp(`^${opener}`) }).click();
   await page.getByTestId('react-native-paper-dates-toggle-edit').click();
   await page.locator('input[inputmode="numeric"]').last().fill(date.replaceAll('-', '/'));
   await page.getByTestId('react-native-paper-dates-save').click();
@@ -521,6 +522,7 @@ test('every page through a failing network, then at once without faults', async 
   // What the merchant read: no page crashed, every failure in Chinese and from the failure texts.
   expect(errors, 'uncaught errors in the page').toEqual([]);
   const failures = [...new Set(shown.map((t) => t.trim()))].filter((t) => !SUCCESS.test(t));
+  test.info().annotations.push({ type: 'failures shown', description: failures.join(' | ') });
   for (const text of failures) {
     expect(text, 'a failure shown as it should never be').not.toMatch(RAW);
     expect(text, 'a failure not in the failure texts').toMatch(FAILURE_TEXTS);
