@@ -482,22 +482,14 @@ test('every page through a failing network, then at once without faults', async 
   await expect(name).toHaveValue('网络测试体育');
   await visit(page, '/vip', page.getByRole('radio', { name: '月度会员 ¥9.90' }));
   await page.getByRole('radio', { name: '月度会员 ¥9.90' }).click();
-  await persist(
-    page,
-    'buy a month of membership',
-    () => page.getByRole('button', { name: /^(立即开通|续费) ¥9\.90$/ }).click(),
-    page.getByText('（测试环境）支付成功'),
-  );
-  // The page reads the state again by itself; when that read fails, opening it again does.
-  await persist(
-    page,
-    'membership after the purchase',
-    async () => undefined,
-    page.getByText('会员生效中'),
-    async () => {
-      await page.reload();
-    },
-  );
+  // Bought, the page reads the state again by itself. A merchant who was told it is paid and
+  // then sees the old state opens the page again rather than paying twice.
+  const paid = () => shown.includes('（测试环境）支付成功');
+  const buy = () => page.getByRole('button', { name: /^(立即开通|续费) ¥9\.90$/ }).click();
+  await persist(page, 'buy a month of membership', buy, page.getByText('会员生效中'), async () => {
+    if (!paid()) return buy();
+    await page.reload();
+  });
   expect((await stored('/vip/status')).vipDaysLeft, 'one month bought, not two').toBe(30);
 
   // Nothing written twice: no key applied twice, and the data as the merchant made it.
