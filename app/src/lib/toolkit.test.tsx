@@ -102,6 +102,14 @@ describe('useLoad', () => {
 
     const shown = renders.map((r) => (r.loading ? `${r.arg}:loading` : `${r.arg}:${r.data}`));
     expect([...new Set(shown)]).toEqual(['a:loading', 'a:A', 'b:loading', 'b:B']);
+
+    // Turned off and on again with the same deps, it loads again, and says so at once.
+    await rerender({ arg: 'b', enabled: false });
+    renders.length = 0;
+    await rerender({ arg: 'b', enabled: true });
+    expect(renders[0]?.loading).toBe(true);
+    await act(async () => answers.get('b')!.resolve('B2'));
+    expect(renders.at(-1)).toEqual({ arg: 'b', loading: false, data: 'B2', error: null });
   });
 
   it('a local edit supersedes a load still on its way', async () => {

@@ -70,11 +70,10 @@ export function useLoad<T>(
   const [startedFor, setStartedFor] = useState<readonly unknown[] | null>(null);
   const pending = enabled && !(startedFor !== null && sameDeps(startedFor, asked));
   useEffect(() => {
-    if (!enabled) return;
     // Loading on open is what this effect is for; its state changes are the load's progress.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setStartedFor(asked);
-    void reload();
+    setStartedFor(enabled ? asked : null);
+    if (enabled) void reload();
     // The caller's deps decide when to load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, reload, ...deps]);
