@@ -214,6 +214,25 @@ describe('failures', () => {
     expect(wechat.payRequests).toEqual([]);
   });
 
+  it('a pay answer that never came: tapping again pays the same order under the same key, once', async () => {
+    let pays = 0;
+    const server = platform(NEVER, () =>
+      ++pays === 1 ? { status: 502, body: 'bad gateway' } : ok({ appId: 'mock' }),
+    );
+    const { user } = await openVip(server);
+    await user.press(buyButton());
+    expect(await screen.findByText('服务器错误（HTTP 502）')).toBeTruthy();
+    // The payment may have gone through: the state is read again.
+    await waitFor(() => expect(statusLoads(server)).toBe(2));
+    await waitFor(() => expect(buyButton()).toBeEnabled());
+    await user.press(buyButton());
+    expect(await screen.findByText('（测试环境）支付成功')).toBeTruthy();
+    expect(server.calls('POST', '/m/vip/orders')).toHaveLength(1);
+    const payments = server.calls('POST', '/m/vip/orders/41/pay');
+    expect(payments).toHaveLength(2);
+    expect(payments[1]!.headers['Idempotency-Key']).toBe(payments[0]!.headers['Idempotency-Key']);
+  });
+
   it('a failed pay request without a message shows the network text', async () => {
     const { user } = await openVip(platform(NEVER, () => ({ status: 502, body: 'bad gateway' })));
     await user.press(buyButton());

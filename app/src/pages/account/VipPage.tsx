@@ -123,12 +123,32 @@ export function VipPage() {
     return true;
   };
 
+  // An order whose payment got no answer may have been paid all the same: the next purchase of
+  // the plan pays that order again (the platform answers it as the first payment) instead of
+  // opening another one, so a merchant who taps again after a lost answer is charged once.
+  const unpaid = useRef<{ plan: string; id: number | string } | null>(null);
+
   const [buying, buy] = useBusyAction(async () => {
     try {
-      const order = await api.post('/m/vip/orders', { plan }, { expect: 'object' });
-      const id = order.id;
-      if (typeof id !== 'number' && typeof id !== 'string') throw new TypeError('订单 id 缺失');
-      const answer = await api.post(`/m/vip/orders/${id}/pay`, undefined, { expect: 'object' });
+      let id = unpaid.current?.plan === plan ? unpaid.current.id : null;
+      if (id === null) {
+        const order = await api.post('/m/vip/orders', { plan }, { expect: 'object' });
+        const created = order.id;
+        if (typeof created !== 'number' && typeof created !== 'string') throw new TypeError('订单 id 缺失');
+        id = created;
+        unpaid.current = { plan, id };
+      }
+      let answer;
+      try {
+        answer = await api.post(`/m/vip/orders/${id}/pay`, undefined, { expect: 'object' });
+        unpaid.current = null;
+      } catch (e) {
+        // The platform's verdict (paid already, no such order) ends the order.
+        if (!(e instanceof RequestError) || e.apiException) unpaid.current = null;
+        // A payment that went through unseen shows on the page.
+        else if (mounted()) void reload();
+        throw e;
+      }
       if (!mounted()) return;
       const params = readPayParams(answer);
       if (params.appId === 'mock') {
