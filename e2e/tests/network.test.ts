@@ -482,13 +482,19 @@ test('every page through a failing network, then at once without faults', async 
   await expect(name).toHaveValue('网络测试体育');
   await visit(page, '/vip', page.getByRole('radio', { name: '月度会员 ¥9.90' }));
   await page.getByRole('radio', { name: '月度会员 ¥9.90' }).click();
-  // Bought, the page reads the state again by itself. A merchant who was told it is paid and
-  // then sees the old state opens the page again rather than paying twice.
-  const paid = () => shown.includes('（测试环境）支付成功');
+  // After a failure a careful merchant opens the page again and buys only when it shows, read
+  // without a failure, that the membership is not active (a purchase may have gone through).
+  const active = page.getByText('会员生效中');
   const buy = () => page.getByRole('button', { name: /^(立即开通|续费) ¥9\.90$/ }).click();
-  await persist(page, 'buy a month of membership', buy, page.getByText('会员生效中'), async () => {
-    if (!paid()) return buy();
+  await persist(page, 'buy a month of membership', buy, active, async () => {
     await page.reload();
+    // The plans show once the first read of the state has ended, with its failure if it failed.
+    const month = page.getByRole('radio', { name: '月度会员 ¥9.90' });
+    await expect(month).toBeVisible({ timeout: STEP_MS });
+    if ((await freshFailure(page).count()) > 0) return;
+    if (await active.isVisible()) return 'done';
+    await month.click();
+    await buy();
   });
   expect((await stored('/vip/status')).vipDaysLeft, 'one month bought, not two').toBe(30);
 
