@@ -64,7 +64,11 @@ async function contractPlugin(app: FastifyInstance, options: ContractOptions): P
   app.get('/api/openapi.json', async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send(document),
   );
-  await app.register(swagger, { mode: 'static', specification: { document: document as never } });
+  // The viewer shows the published document as it stands, not one gathered from the routes.
+  await app.register(swagger, {
+    openapi: { openapi: '3.1.0', info: { title: 'contract', version: '1' } },
+    transformObject: () => document as never,
+  });
   await app.register(swaggerUi, {
     routePrefix: '/api/docs',
     uiConfig: { docExpansion: 'list', deepLinking: true },
