@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import { expectAccessible } from './a11y';
-import { apiAs, CAPTCHA, setTime, shanghaiDay, signIn, SMS_CODE } from './helpers';
+import { apiAs, CAPTCHA, freshPhone, setTime, shanghaiDay, signIn, SMS_CODE } from './helpers';
 
 /** The front desk's computer and the suite's phone. */
 const SIZES = [
@@ -107,10 +107,15 @@ for (const size of SIZES) {
 
     test('sign-in by keyboard: Escape closes the captcha dialog, Enter sends the code and signs in', async ({
       page,
+      request,
     }) => {
+      // A merchant of its own, registered beforehand so that signing in lands on the venue list.
+      const phone = freshPhone();
+      await apiAs(request, phone);
       await page.goto('/login');
       await expectColumn(page, size, '首次登录自动注册商户', { tabs: false });
-      await page.getByRole('textbox', { name: '手机号' }).fill(DEMO);
+      // A number of its own: a code sent to a shared number can be spent by a test running beside it.
+      await page.getByRole('textbox', { name: '手机号' }).fill(phone);
       await page.getByRole('button', { name: '获取验证码' }).click();
       await expectOverlay(page, size, '安全验证', 'dialog');
       await expectAccessible(page, `the captcha dialog on ${size.name}`);
@@ -133,7 +138,7 @@ for (const size of SIZES) {
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/venues$/);
       await expectTabs(page, size, '场馆');
-      await expectColumn(page, size, '悦动羽毛球馆（滨江店）', { tabs: true });
+      await expectColumn(page, size, '还没有场馆，点击右下角新建', { tabs: true });
       await expectAccessible(page, `the venue list on ${size.name}`);
     });
 
