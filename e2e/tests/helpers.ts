@@ -26,9 +26,16 @@ export async function requestCode(page: Page, phone: string): Promise<void> {
 /** Signs in from a cold start at /login and waits until the page is left. */
 export async function signIn(page: Page, phone = freshPhone()): Promise<string> {
   await page.goto('/login');
-  await requestCode(page, phone);
-  await page.getByRole('textbox', { name: '验证码', exact: true }).fill(SMS_CODE);
-  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  // Tests running side by side may sign the shared demo number in too, spending the code sent
+  // here; then the page says so and a new code is asked for.
+  for (let attempt = 1; ; attempt++) {
+    await requestCode(page, phone);
+    await page.getByRole('textbox', { name: '验证码', exact: true }).fill(SMS_CODE);
+    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    const spent = page.getByText('验证码错误或已过期');
+    await Promise.race([page.waitForURL((url) => !url.pathname.endsWith('/login')), spent.waitFor()]);
+    if (!(await spent.isVisible()) || attempt === 3) break;
+  }
   await expect(page).not.toHaveURL(/\/login$/);
   return phone;
 }
