@@ -18,6 +18,17 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // Pages and components use the themed kit; the library itself is imported only beside the theme.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native-paper', message: 'Import the themed kit from src/theme/paper.' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand values on through a `use` callback, which is not React's hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../src/theme/paper';
 import { registerTranslation, zh } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '../src/components/overlay';
 import { ToastHost } from '../src/components/toast';
-import { buildTheme } from '../src/shell/theme';
+import { buildTheme } from '../src/theme/theme';
 
 registerTranslation('zh', zh);
 

@@ -82,14 +82,14 @@ describe('login, logout and expiry', () => {
     await auth.login('A', 'R');
     const changes = jest.fn();
     const unsub = useAuthStore.subscribe(changes);
-    await auth._onSessionExpired();
-    await auth._onSessionExpired();
+    await auth.onSessionExpired();
+    await auth.onSessionExpired();
     expect(changes).toHaveBeenCalledTimes(1);
     expect(lines).toContain('[Auth] onSessionExpired：会话被服务器判死，清本地 token 并跳登录页');
     unsub();
     const { store } = freshSession(server.base, { access: 'B', refresh: 'R' });
     auth.dispose();
-    await auth._onSessionExpired();
+    await auth.onSessionExpired();
     expect(store.data.get('m_access')).toBe('B');
   });
 });

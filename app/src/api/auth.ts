@@ -44,7 +44,7 @@ export class AuthNotifier {
     this.set('signedOut');
   }
 
-  _onSessionExpired = async (): Promise<void> => {
+  onSessionExpired = async (): Promise<void> => {
     if (!this.mounted) return;
     log('onSessionExpired：会话被服务器判死，清本地 token 并跳登录页');
     await TokenStore.clear();

@@ -1,7 +1,7 @@
 import { fail, ok, startServer, type Reply, type Seen } from '../../test/httpServer';
 import { freshSession, isPending, watchExpiry } from '../../test/session';
-import { CrashReport } from '../shell/CrashReport';
-import { _formatDebug } from '../components/formatDebug';
+import { CrashReport } from '../platform/CrashReport';
+import { formatDebug } from '../components/formatDebug';
 import { ApiException, RequestError, requestErrorText, type ErrorKind } from './client';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -247,8 +247,8 @@ describe('session refresh', () => {
     server.setHandler((s) =>
       s.url.endsWith('/auth/refresh') ? ok({ accessToken: 'NEW', refreshToken: 'RT2' }) : ok(),
     );
-    const first = api._refreshTri();
-    expect(api._refreshTri()).toBe(first);
+    const first = api.refreshTri();
+    expect(api.refreshTri()).toBe(first);
     const slotWhenResumed = await first.then(() => api.refreshInFlight);
     expect(slotWhenResumed).toBeNull();
     expect(refreshCalls(server.seen)).toHaveLength(1);
@@ -372,15 +372,15 @@ describe('texts', () => {
 
   it('formats the debug panel text', () => {
     expect(
-      _formatDebug({
+      formatDebug({
         name: 'TypeError',
         message: 'x is null',
         stack: ['at a', 'at b'],
         upstream: { code: 'E1', list: [1] },
       }),
     ).toBe('TypeError: x is null\nat a\nat b\n\nupstream:\n{\n  "code": "E1",\n  "list": [\n    1\n  ]\n}');
-    expect(_formatDebug({ name: 'Err' })).toBe('Err:');
-    expect(_formatDebug({ message: 'only message  ' })).toBe('only message');
-    expect(_formatDebug({})).toBe('');
+    expect(formatDebug({ name: 'Err' })).toBe('Err:');
+    expect(formatDebug({ message: 'only message  ' })).toBe('only message');
+    expect(formatDebug({})).toBe('');
   });
 });

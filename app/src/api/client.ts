@@ -9,7 +9,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { CrashReport } from '../shell/CrashReport';
+import { CrashReport } from '../platform/CrashReport';
 import {
   ApiException,
   RequestError,
@@ -109,22 +109,22 @@ function decodeJson(data: unknown): unknown {
 }
 
 /** Copy of the envelope's `debug` when it is an object. */
-export function _extractDebug(body: unknown): DebugInfo | null {
+export function extractDebug(body: unknown): DebugInfo | null {
   if (!isObject(body) || !isObject(body.debug)) return null;
   return { ...body.debug };
 }
 
 /** The server's verdict in a body: an envelope whose integer `code` is not 0. */
-export function _apiExceptionFromBody(body: unknown): ApiException | null {
+export function apiExceptionFromBody(body: unknown): ApiException | null {
   if (!isObject(body)) return null;
   const code = body.code;
   if (typeof code !== 'number' || !Number.isInteger(code) || code === 0) return null;
   const message = body.message === undefined || body.message === null ? '请求失败' : text(body.message);
-  return new ApiException(code, message, _extractDebug(body));
+  return new ApiException(code, message, extractDebug(body));
 }
 
 /** Microseconds since the epoch, "-", eight random lower-case hex digits. */
-export function _idemKey(): string {
+export function idemKey(): string {
   const sub = typeof performance !== 'undefined' ? Math.floor((performance.now() % 1) * 1000) : 0;
   const micros = Date.now() * 1000 + sub;
   let hex = '';
@@ -185,7 +185,7 @@ export class Api {
 
   onSessionExpired: (() => void) | null = null;
   /** Keys of writes that may have been applied unseen, for sending the same write again. */
-  readonly retryKeys = new RetryKeys(_idemKey);
+  readonly retryKeys = new RetryKeys(idemKey);
   refreshInFlight: Promise<RefreshResult> | null = null;
   lastRefreshFailure: string | null = null;
 
@@ -193,7 +193,7 @@ export class Api {
   /** The API's own: base, token, idempotency key, envelope, refresh. Built on first use. */
   private _apiHttp: AxiosInstance | null = null;
   /** Repeats a request once after a refresh: same settings, none of the hooks. */
-  private _repeatHttp: AxiosInstance | null = null;
+  private repeatHttp: AxiosInstance | null = null;
   /** Neither hooks nor time-outs of the API: the refresh exchange and the storage host. */
   private _bareHttp: AxiosInstance | null = null;
 
@@ -201,7 +201,7 @@ export class Api {
 
   /** The hooked client; the fallback upload posts its form through it. */
   get apiHttp(): AxiosInstance {
-    if (!this._apiHttp) this._build();
+    if (!this._apiHttp) this.build();
     return this._apiHttp as AxiosInstance;
   }
 
@@ -216,7 +216,7 @@ export class Api {
     return this._bareHttp;
   }
 
-  private _build(): void {
+  private build(): void {
     const base = {
       adapter: this.adapter,
       // One time-out for the whole exchange: the receive limit. Uploads pass a longer one.
@@ -227,16 +227,16 @@ export class Api {
       validateStatus: (s: number) => s >= 200 && s < 300,
     };
     const http = createAxios(base);
-    this._repeatHttp = createAxios(base);
-    http.interceptors.request.use((cfg) => this._onRequest(cfg as Config));
+    this.repeatHttp = createAxios(base);
+    http.interceptors.request.use((cfg) => this.onRequest(cfg as Config));
     http.interceptors.response.use(
-      (res) => this._onResponse(res),
-      (err) => this._onError(err),
+      (res) => this.onResponse(res),
+      (err) => this.onError(err),
     );
     this._apiHttp = http;
   }
 
-  private async _onRequest(cfg: Config): Promise<Config> {
+  private async onRequest(cfg: Config): Promise<Config> {
     const apiBase = await TokenStore.apiBase();
     if (!/^https?:\/\/[^/]/i.test(apiBase)) {
       // A relative or empty base would silently hit whatever origin the app runs on.
@@ -247,11 +247,11 @@ export class Api {
     if (access) cfg.headers.set('Authorization', `Bearer ${access}`);
     // A write sent again after an unknown outcome comes with the key of its first attempt.
     if ((cfg.method ?? 'get').toLowerCase() !== 'get' && !cfg.headers.has('Idempotency-Key'))
-      cfg.headers.set('Idempotency-Key', _idemKey());
+      cfg.headers.set('Idempotency-Key', idemKey());
     return cfg;
   }
 
-  private _onResponse(res: AxiosResponse): AxiosResponse {
+  private onResponse(res: AxiosResponse): AxiosResponse {
     if (res.data instanceof UnreadableBody) {
       const req = requestInfo(res.config as Config);
       const failure = new RequestError({
@@ -268,7 +268,7 @@ export class Api {
       );
       throw failure;
     }
-    const ex = _apiExceptionFromBody(res.data);
+    const ex = apiExceptionFromBody(res.data);
     if (ex) {
       throw new RequestError({
         kind: 'unknown',
@@ -281,7 +281,7 @@ export class Api {
     return res;
   }
 
-  private async _onError(err: unknown): Promise<AxiosResponse> {
+  private async onError(err: unknown): Promise<AxiosResponse> {
     if (err instanceof RequestError) throw err;
     if (!(err instanceof AxiosError)) {
       throw new RequestError({
@@ -293,11 +293,11 @@ export class Api {
     const cfg = err.config as Config | undefined;
     const req = requestInfo(cfg);
     const where = `${req?.method ?? '?'} ${req?.path ?? '?'}`;
-    const verdict = err.cause instanceof ApiException ? err.cause : _apiExceptionFromBody(err.response?.data);
+    const verdict = err.cause instanceof ApiException ? err.cause : apiExceptionFromBody(err.response?.data);
     const status = err.response?.status;
 
     if ((status === 401 || verdict?.code === 1401) && cfg && !cfg._authRetried) {
-      const result = await this._refreshTri();
+      const result = await this.refreshTri();
       if (result === 'unauthorized') {
         const why = this.lastRefreshFailure || 'refresh 被拒';
         CrashReport.recordError(
@@ -317,10 +317,9 @@ export class Api {
           stack: err.stack,
         });
       }
-      return this._repeat(cfg, err);
+      return this.repeat(cfg, err);
     }
-    if (cfg?._authRetried && verdict?.code === 1401)
-      return this._expiredAfterRetry(verdict, err.stack, where);
+    if (cfg?._authRetried && verdict?.code === 1401) return this.expiredAfterRetry(verdict, err.stack, where);
     if (!verdict) {
       const failure = requestErrorFromAxios(err);
       CrashReport.recordError(
@@ -346,14 +345,14 @@ export class Api {
     });
   }
 
-  private _expiredAfterRetry(ex: ApiException, stack: string | undefined, where: string): Promise<never> {
+  private expiredAfterRetry(ex: ApiException, stack: string | undefined, where: string): Promise<never> {
     CrashReport.recordError(ex, stack, false, `[api] ${where} -> 1401 重试后仍过期`);
     this.onSessionExpired?.();
     return abandon();
   }
 
   /** Sends the same request once more with the new token, without hooks. */
-  private async _repeat(cfg: Config, first: AxiosError): Promise<AxiosResponse> {
+  private async repeat(cfg: Config, first: AxiosError): Promise<AxiosResponse> {
     cfg._authRetried = true;
     const access = await TokenStore.access();
     cfg.headers.set('Authorization', `Bearer ${access ?? ''}`);
@@ -368,12 +367,12 @@ export class Api {
       });
     let res: AxiosResponse;
     try {
-      res = await (this._repeatHttp as AxiosInstance).request(cfg);
+      res = await (this.repeatHttp as AxiosInstance).request(cfg);
     } catch {
       throw failed();
     }
     if (!isObject(res.data) || res.data instanceof UnreadableBody) throw failed();
-    const ex = _apiExceptionFromBody(res.data);
+    const ex = apiExceptionFromBody(res.data);
     if (!ex) {
       if ('code' in res.data) res.data = res.data.data ?? null;
       return res;
@@ -381,7 +380,7 @@ export class Api {
     if (ex.code !== 1401) {
       throw new RequestError({ kind: 'unknown', request: req, response: responseInfo(res), cause: ex });
     }
-    return this._expiredAfterRetry(ex, first.stack, where);
+    return this.expiredAfterRetry(ex, first.stack, where);
   }
 
   private async _call(
@@ -436,16 +435,16 @@ export class Api {
   // ---- session ----
 
   async refresh(): Promise<boolean> {
-    return (await this._refreshTri()) === 'ok';
+    return (await this.refreshTri()) === 'ok';
   }
 
   /** One refresh exchange at a time; everyone asking meanwhile shares its outcome. */
-  _refreshTri(): Promise<RefreshResult> {
-    return shareRefresh(this, () => this._doRefresh());
+  refreshTri(): Promise<RefreshResult> {
+    return shareRefresh(this, () => this.doRefresh());
   }
 
-  /** One exchange with the server; only `_refreshTri` calls it. */
-  _doRefresh(): Promise<RefreshResult> {
+  /** One exchange with the server; only `refreshTri` calls it. */
+  doRefresh(): Promise<RefreshResult> {
     return exchangeRefreshToken(this, this.bareHttp);
   }
 }

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { errorType } from '../lib/errors';
 import { logger } from '../lib/log';
-import { CrashReport } from '../shell/CrashReport';
+import { CrashReport } from '../platform/CrashReport';
 import type { Json } from './errors';
 import { TokenStore } from './tokenStore';
 

@@ -10,7 +10,7 @@ export const KEY_REFRESH = 'm_refresh';
 export const KEY_API_BASE = 'm_api_base';
 export const KEY_REVIEW = 'm_review_account';
 
-async function _read(key: string): Promise<string | null> {
+async function readKey(key: string): Promise<string | null> {
   try {
     const v = await secureStore.getItem(key);
     if (v === null || v === undefined) {
@@ -34,14 +34,14 @@ async function removeQuietly(key: string): Promise<void> {
 
 /** The session pair and two small settings, in secure storage. */
 export const TokenStore = {
-  _read,
-  access: () => _read(KEY_ACCESS),
-  refresh: () => _read(KEY_REFRESH),
+  readKey,
+  access: () => readKey(KEY_ACCESS),
+  refresh: () => readKey(KEY_REFRESH),
   async apiBase(): Promise<string> {
-    return (await _read(KEY_API_BASE)) ?? config.defaultApiBase;
+    return (await readKey(KEY_API_BASE)) ?? config.defaultApiBase;
   },
   async isReviewAccount(): Promise<boolean> {
-    return (await _read(KEY_REVIEW)) === '1';
+    return (await readKey(KEY_REVIEW)) === '1';
   },
   async save(access: string, refresh: string): Promise<void> {
     await secureStore.setItem(KEY_ACCESS, access);

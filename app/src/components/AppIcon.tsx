@@ -7,9 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Portal, Text, Tooltip } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { Glyph } from './icons/Glyph';
 
 /** An icon that only decorates: screen readers skip it, since the text beside it says it all. */

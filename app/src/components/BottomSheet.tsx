@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { ModalLayer } from './ModalLayer';
 import { DIALOG_MAX_WIDTH, SHEET_MAX_WIDTH, useWideWindow } from './windowSize';
 

@@ -9,7 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../theme/paper';
 import { SvgXml } from 'react-native-svg';
 
 import { verdictText, type Json } from '../api/errors';
@@ -17,7 +17,7 @@ import { errorText } from '../lib/errors';
 import { logger } from '../lib/log';
 import { useMounted } from '../lib/useMounted';
 import { apiProvider } from '../shell/providers';
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { TextField } from './TextField';
 
 const log = logger('Captcha');

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 
 /** A centred grey line, for empty states and placeholders. */
 export function CenteredText({ text, color = colors.hint }: { text: string; color?: string }) {

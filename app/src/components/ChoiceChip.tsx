@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 import { webProps } from './webProps';
 

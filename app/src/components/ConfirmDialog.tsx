@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { AppDialog } from './AppDialog';
 import { openOverlay } from './overlay';
 

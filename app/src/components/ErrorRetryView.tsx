@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 
 /**

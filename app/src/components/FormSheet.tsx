@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { BottomSheet } from './BottomSheet';
 
 /** A bottom sheet holding a small form: its heading (also the sheet's name), then the fields. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../theme/paper';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { useSubmitAction } from './submitScope';
 
 const DISABLED_FILL = '#F1F5F9';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 
 /** A square tile holding an icon in the primary colour on a light primary fill. */

@@ -2,10 +2,10 @@ import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../theme/paper';
 
 import { goTo } from '../shell/navigation';
-import { colors, componentTheme } from '../shell/theme';
+import { colors, componentTheme } from '../theme/theme';
 import { SubmitScope } from './submitScope';
 import { PAGE_MAX_WIDTH } from './windowSize';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../theme/paper';
 
-import { colors, componentTheme } from '../shell/theme';
+import { colors, componentTheme } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 import { shownName } from './shownName';
 import { webProps } from './webProps';

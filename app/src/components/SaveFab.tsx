@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB } from '../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { useSubmitAction } from './submitScope';
 
 /**

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { HelperText, TextInput, type TextInputProps } from '../theme/paper';
 
-import { colors, componentTheme } from '../shell/theme';
+import { colors, componentTheme } from '../theme/theme';
 import { useEnterSubmitProps } from './submitScope';
 
 type Props = Omit<TextInputProps, 'mode' | 'label' | 'error'> & {

@@ -1,10 +1,10 @@
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider, Text } from '../theme/paper';
 
 import type { DebugInfo } from '../api/errors';
 import { IconAction } from './AppIcon';
 import { BottomSheet } from './BottomSheet';
-import { _formatDebug } from './formatDebug';
+import { formatDebug } from './formatDebug';
 import { openOverlay } from './overlay';
 
 /** Server diagnostics of a failed request, selectable so that they can be copied into a report. */
@@ -19,7 +19,7 @@ export function showApiDebugPanel(debug: DebugInfo): Promise<void> {
         <Divider />
         <ScrollView style={{ maxHeight: Dimensions.get('window').height * 0.6 }}>
           <Text selectable style={styles.mono}>
-            {_formatDebug(debug)}
+            {formatDebug(debug)}
           </Text>
         </ScrollView>
       </View>

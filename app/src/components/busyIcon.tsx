@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
-import type { Button } from 'react-native-paper';
+import type { Button } from '../theme/paper';
 
 type IconSource = NonNullable<ComponentProps<typeof Button>['icon']>;
 

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from '../theme/paper';
 
 import { verdictText, type Json } from '../api/errors';
 import { useBusyAction } from '../lib/useBusyAction';
 import { useMounted } from '../lib/useMounted';
 import { apiProvider } from '../shell/providers';
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { AppDialog } from './AppDialog';
 import { CaptchaField, type CaptchaFieldHandle } from './CaptchaField';
 import { openOverlay } from './overlay';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { showApiDebugPanel } from './apiDebugPanel';
 import { GradientButton } from './GradientButton';
 import { GroupCard } from './GroupCard';

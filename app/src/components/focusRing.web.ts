@@ -1,4 +1,4 @@
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 
 const ID = 'app-focus-ring';
 let last: HTMLElement | null = null;

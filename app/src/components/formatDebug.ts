@@ -1,7 +1,7 @@
 import type { DebugInfo } from '../api/errors';
 
 /** The debug panel's text: "name: message", the stack lines, then the upstream answer as JSON. */
-export function _formatDebug(debug: DebugInfo): string {
+export function formatDebug(debug: DebugInfo): string {
   const lines: string[] = [];
   const has = (v: unknown) => v !== undefined && v !== null;
   if (has(debug.name))

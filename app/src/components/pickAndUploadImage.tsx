@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { List, Text } from '../theme/paper';
 
 import { uploadFailureText } from '../api/errors';
 import { mediaTypeOf, uploadImage } from '../api/upload';
 import { ImagePermissionError, imageFormPart, pickImage, type ImageSource } from '../platform/imagePicker';
 import { apiProvider } from '../shell/providers';
-import { colors } from '../shell/theme';
+import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 import { BottomSheet } from './BottomSheet';
 import { openOverlay } from './overlay';

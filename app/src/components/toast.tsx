@@ -1,11 +1,11 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text } from '../theme/paper';
 import { create } from 'zustand';
 
 import { useMounted } from '../lib/useMounted';
-import { componentTheme } from '../shell/theme';
+import { componentTheme } from '../theme/theme';
 
 type Entry = { id: number; text: string; owner: number | null };
 

@@ -1,6 +1,6 @@
 /** The merchant profile as the app reads it, its status labels, and the version label. */
 
-import { tones } from '../shell/theme';
+import { tones } from '../theme/theme';
 
 export type Profile = {
   name: string;

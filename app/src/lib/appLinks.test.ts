@@ -1,4 +1,4 @@
-import { _truncateUtf8, workWechatUrl } from './appLinks';
+import { truncateUtf8, workWechatUrl } from './appLinks';
 
 const BASE = 'https://work.weixin.qq.com/kfid/kfc0123456789?enc_scene=ENCabc';
 const PHONE = '13800000000';
@@ -45,14 +45,14 @@ describe('_truncateUtf8', () => {
   it('never splits a four-byte character at the limit', () => {
     // 126 bytes of ASCII, then an emoji that would need bytes 127–130.
     const text = 'a'.repeat(126) + '😀' + 'b';
-    expect(_truncateUtf8(text)).toBe('a'.repeat(126));
-    expect(_truncateUtf8('a'.repeat(124) + '😀' + 'b')).toBe('a'.repeat(124) + '😀');
-    expect(bytes(_truncateUtf8('😀'.repeat(40)))).toBe(128);
+    expect(truncateUtf8(text)).toBe('a'.repeat(126));
+    expect(truncateUtf8('a'.repeat(124) + '😀' + 'b')).toBe('a'.repeat(124) + '😀');
+    expect(bytes(truncateUtf8('😀'.repeat(40)))).toBe(128);
   });
 
   it('keeps short texts whole and turns a broken surrogate into U+FFFD', () => {
-    expect(_truncateUtf8('p:1;n:馆')).toBe('p:1;n:馆');
-    expect(_truncateUtf8('a\uD83Db')).toBe('a\uFFFDb');
+    expect(truncateUtf8('p:1;n:馆')).toBe('p:1;n:馆');
+    expect(truncateUtf8('a\uD83Db')).toBe('a\uFFFDb');
     expect(() => workWechatUrl('\uDE00', PHONE, BASE)).not.toThrow();
   });
 });

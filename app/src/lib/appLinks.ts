@@ -17,7 +17,7 @@ function utf8Length(codePoint: number): number {
  * The longest prefix of whole characters (code points) whose UTF-8 form fits in 128 bytes. A
  * broken half of a surrogate pair becomes U+FFFD, as it would in any UTF-8 encoder.
  */
-export function _truncateUtf8(text: string, maxBytes = SCENE_MAX_BYTES): string {
+export function truncateUtf8(text: string, maxBytes = SCENE_MAX_BYTES): string {
   let bytes = 0;
   let out = '';
   for (const raw of text) {
@@ -43,7 +43,7 @@ export function workWechatUrl(
   const p = phone.trim();
   if (base === '') return '';
   if (n === '' && p === '') return base;
-  const scene = _truncateUtf8(`p:${p};n:${n}`);
+  const scene = truncateUtf8(`p:${p};n:${n}`);
   const separator = base.includes('?') ? '&' : '?';
   // encodeURIComponent keeps exactly A–Z a–z 0–9 - _ . ! ~ * ' ( ) and writes upper-case %XX.
   return `${base}${separator}scene_param=${encodeURIComponent(scene)}`;

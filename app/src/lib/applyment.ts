@@ -1,6 +1,6 @@
 /** The payment sub-merchant application as the status page reads it: the status object and the state table. */
 
-import { tones } from '../shell/theme';
+import { tones } from '../theme/theme';
 
 type Json = Record<string, unknown>;
 
@@ -134,23 +134,23 @@ const rowOf = (state: string): StateRow | undefined =>
   Object.prototype.hasOwnProperty.call(APPLY_STATES, state) ? APPLY_STATES[state] : undefined;
 
 /** A code outside the table (a new server code, or none) shows itself in grey. */
-export function _stateStyle(state: string): StateStyle {
+export function stateStyle(state: string): StateStyle {
   const row = rowOf(state);
   return row ? { label: row.label, color: row.color, background: row.background } : { label: state, ...GREY };
 }
 
-export function _stateHint(state: string): string {
+export function stateHint(state: string): string {
   return rowOf(state)?.hint ?? '';
 }
 
 /** Whether the merchant may fill in and submit again: always before the first application. */
-export function _canEdit(application: Pick<ApplymentStatus, 'applyState'> | null | undefined): boolean {
+export function canEdit(application: Pick<ApplymentStatus, 'applyState'> | null | undefined): boolean {
   if (!application) return true;
   return rowOf(application.applyState)?.refill === true;
 }
 
 /** yyyy-MM-ddTHH:mm:ss… as yyyy-MM-dd HH:mm; shorter texts unchanged. */
-export function _fmtTime(value: unknown): string {
+export function fmtTime(value: unknown): string {
   const s = value === null || value === undefined ? '' : String(value);
   if (s.length < 16) return s;
   return s.slice(0, 16).replace('T', ' ');

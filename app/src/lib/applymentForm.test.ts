@@ -1,6 +1,6 @@
 import type { BankArea, BankEntry } from './applyment';
 import {
-  _fmt,
+  fmt,
   applymentBody,
   EMPTY_APPLYMENT_FORM,
   formFromLast,
@@ -111,7 +111,7 @@ describe('body', () => {
   });
 
   it('dates are written with two-digit month and day', () => {
-    expect(_fmt(new Date(2031, 6, 5))).toBe('2031-07-05');
+    expect(fmt(new Date(2031, 6, 5))).toBe('2031-07-05');
   });
 
   it('the last submission fills the form in again, and its body comes back the same', () => {

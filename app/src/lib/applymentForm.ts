@@ -303,7 +303,7 @@ export function applymentBody(form: ApplymentFormValues): Record<string, unknown
 }
 
 /** A date as the form stores it: yyyy-MM-dd. */
-export function _fmt(date: Date): string {
+export function fmt(date: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }

@@ -2,7 +2,7 @@
 
 import { yuan } from './money';
 import { asObject, finiteNumber, numberOrNull, text, textOrNull } from './wire';
-import { tones } from '../shell/theme';
+import { tones } from '../theme/theme';
 
 /** An entry of the order list. */
 export type OrderSummary = {

@@ -1,5 +1,5 @@
 import { REGION_PROVINCES, regionEntries, regionOf, regionPick } from './regions';
-import { REGION_TABLE } from './regionsTable';
+import { REGION_TABLE } from '../data/regionsTable';
 
 describe('region table', () => {
   it('holds the 31 provinces in code order with their numbers of entries, 451 in all', () => {

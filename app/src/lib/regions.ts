@@ -1,6 +1,6 @@
 /** The store-region table of the payment application: mainland provinces and the divisions under them. */
 
-import { REGION_TABLE } from './regionsTable';
+import { REGION_TABLE } from '../data/regionsTable';
 
 /** A chosen store region: its 6-digit division code and the label shown (province + entry). */
 export type Region = { code: string; label: string };

@@ -1,32 +1,32 @@
 import {
-  _applyDayLocks,
-  _hm,
-  _segText,
+  applyDayLocks,
+  hm,
+  segText,
   pickerWindow,
   readScheduleView,
   slotLook,
   type LockRecord,
 } from './schedule';
-import { tones } from '../shell/theme';
+import { tones } from '../theme/theme';
 
 it.each([
   ['9:00', '09:00'],
   ['9:00:00', '09:00'],
   ['14:00:00', '14:00'],
   ['09:30', '09:30'],
-])('_hm(%s) is %s', (input, expected) => expect(_hm(input)).toBe(expected));
+])('_hm(%s) is %s', (input, expected) => expect(hm(input)).toBe(expected));
 
 it('_segText joins segments, and says 无 without any', () => {
   expect(
-    _segText({
+    segText({
       businessSegments: [
         { start: '9:00', end: '12:00' },
         { start: '14:00:00', end: '22:00:00' },
       ],
     }),
   ).toBe('09:00-12:00 / 14:00-22:00');
-  expect(_segText({ businessSegments: [] })).toBe('无');
-  expect(_segText({ businessSegments: null })).toBe('无');
+  expect(segText({ businessSegments: [] })).toBe('无');
+  expect(segText({ businessSegments: null })).toBe('无');
 });
 
 it('slot looks by state; any other state is a grey 锁定', () => {
@@ -71,7 +71,7 @@ describe('_applyDayLocks', () => {
     ],
     ['neither', base, '2025-03-05', false],
   ])('%s', (_, lock, date, applies) => {
-    expect(_applyDayLocks([lock], date)).toHaveLength(applies ? 1 : 0);
+    expect(applyDayLocks([lock], date)).toHaveLength(applies ? 1 : 0);
   });
 });
 

@@ -2,7 +2,7 @@
 
 import { parseDateText, startOfDay } from './dates';
 import { asList, asObject, text, textOrNull } from './wire';
-import { tones } from '../shell/theme';
+import { tones } from '../theme/theme';
 
 export type SlotLook = { label: string; fill: string; color: string };
 
@@ -44,16 +44,16 @@ export function readScheduleView(json: unknown): CourtDay[] {
 }
 
 /** "9:00" → "09:00"; a seconds part is dropped ("14:00:00" → "14:00"). */
-export function _hm(time: string): string {
+export function hm(time: string): string {
   const [h = '', m = ''] = time.split(':');
   return `${h.padStart(2, '0')}:${m}`;
 }
 
 /** "09:00-12:00 / 14:00-22:00", or "无" without hours. */
-export function _segText(court: Pick<CourtDay, 'businessSegments'>): string {
+export function segText(court: Pick<CourtDay, 'businessSegments'>): string {
   const segs = court.businessSegments;
   if (!segs || segs.length === 0) return '无';
-  return segs.map((s) => `${_hm(s.start)}-${_hm(s.end)}`).join(' / ');
+  return segs.map((s) => `${hm(s.start)}-${hm(s.end)}`).join(' / ');
 }
 
 export const slotChipText = (slot: ScheduleSlot) => `${slot.start}\n${slotLook(slot.state).label}`;
@@ -107,7 +107,7 @@ export function isoWeekday(date: string): number | null {
  * The locks that apply on a date, in list order: a one-off lock on its date; a weekly one on its
  * weekday, within its bounds (inclusive, either may be open). Neither date nor weekday: never.
  */
-export function _applyDayLocks(locks: LockRecord[], date: string): LockRecord[] {
+export function applyDayLocks(locks: LockRecord[], date: string): LockRecord[] {
   const w = isoWeekday(date);
   return locks.filter((l) => {
     if (l.onceDate !== null) return l.onceDate === date;

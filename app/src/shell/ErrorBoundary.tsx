@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../theme/paper';
 
 import { reportFatal } from './errorZone';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 export const RENDER_ERROR_TEXT = '页面出错了，请返回重试';
 

@@ -1,6 +1,6 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/AppIcon';
@@ -9,7 +9,7 @@ import { selectionClick } from '../platform/haptics';
 import { goTo } from './navigation';
 import { tabScreenLayout } from './ScreenFrame';
 import { TABS, selectedTab } from './routes';
-import { colors, componentTheme } from './theme';
+import { colors, componentTheme } from '../theme/theme';
 
 const t = componentTheme.bottomBar;
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../../test/renderApp';
 import { fail, fakeServer, ok } from '../../test/fakeServer';
-import { CrashReport } from './CrashReport';
+import { CrashReport } from '../platform/CrashReport';
 import { RENDER_ERROR_TEXT } from './ErrorBoundary';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,6 +1,6 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../api/auth';
@@ -15,7 +15,7 @@ import { goTo } from './navigation';
 import { authProvider } from './providers';
 import { resolveLocation } from './routes';
 import { rootScreenLayout } from './ScreenFrame';
-import { buildTheme, colors } from './theme';
+import { buildTheme, colors } from '../theme/theme';
 import { startUpdateCheck } from './updateCheck';
 
 export const APP_TITLE = '悦动坊商户端';

@@ -7,7 +7,7 @@ import { CenteredSpinner } from '../components/CenteredText';
 import { ErrorBoundary } from './ErrorBoundary';
 import { goTo } from './navigation';
 import { locationOfRoute, mayShow } from './routes';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 type Layout = {
   route: { name: string; params?: object };

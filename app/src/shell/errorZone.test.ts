@@ -1,7 +1,7 @@
 import * as crashlytics from '@react-native-firebase/crashlytics';
 
-import { CrashReport } from './CrashReport';
-import { _resetErrorZoneForTesting, installErrorZone, reclaimErrorZone } from './errorZone';
+import { CrashReport } from '../platform/CrashReport';
+import { resetErrorZoneForTesting, installErrorZone, reclaimErrorZone } from './errorZone';
 
 jest.mock('@react-native-firebase/app', () => ({
   getApps: () => [{}],
@@ -27,8 +27,8 @@ describe('the guarded zone with crash reporting on', () => {
   beforeEach(async () => {
     handler = rnDefault;
     g.ErrorUtils = { getGlobalHandler: () => handler, setGlobalHandler: (h: Handler) => (handler = h) };
-    _resetErrorZoneForTesting();
-    CrashReport._resetForTesting();
+    resetErrorZoneForTesting();
+    CrashReport.resetForTesting();
     jest.clearAllMocks();
     installErrorZone();
     await CrashReport.init();

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { CrashReport } from './CrashReport';
+import { CrashReport } from '../platform/CrashReport';
 
 type Handler = (e: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = { getGlobalHandler(): Handler; setGlobalHandler(h: Handler): void };
@@ -68,7 +68,7 @@ export function reclaimErrorZone(): void {
 }
 
 /** Test hook: forget the installed zone. */
-export function _resetErrorZoneForTesting(): void {
+export function resetErrorZoneForTesting(): void {
   installed = false;
   ours = null;
 }

@@ -1,4 +1,4 @@
-import { CrashReport } from './CrashReport';
+import { CrashReport } from '../platform/CrashReport';
 import { installErrorZone, reclaimErrorZone } from './errorZone';
 
 // Start-up: guarded zone first, then crash reporting; MerchantApp waits for `ready` before it

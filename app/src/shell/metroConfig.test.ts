@@ -14,16 +14,14 @@ const from = (originModulePath: string) => ({ originModulePath, resolveRequest: 
 const resolve = (origin: string, name: string) => config.resolver.resolveRequest(from(origin), name, 'web');
 
 describe('the bundler', () => {
-  it('gives the app’s own code the themed UI kit, and the kit itself the plain one', () => {
-    const themed = { type: 'sourceFile', filePath: path.join(app, 'src/shell/paper/themedPaper.tsx') };
-    expect(resolve(path.join(app, 'src/pages/venues/VenueListPage.tsx'), 'react-native-paper')).toEqual(
-      themed,
-    );
-    expect(resolve(path.join(app, 'src/shell/theme.ts'), 'react-native-paper')).toEqual(themed);
-    expect(resolve(path.join(app, 'src/shell/paper/plainPaper.ts'), 'react-native-paper')).toBe(upstream);
-    expect(
-      resolve(path.join(app, '../node_modules/react-native-paper-dates/src/x.tsx'), 'react-native-paper'),
-    ).toBe(upstream);
+  it('hands the UI kit to every importer as it is (the themed kit is imported by name)', () => {
+    for (const origin of [
+      'src/pages/venues/VenueListPage.tsx',
+      'src/theme/paper.tsx',
+      '../node_modules/x/y.js',
+    ]) {
+      expect(resolve(path.join(app, origin), 'react-native-paper')).toBe(upstream);
+    }
   });
 
   it.each(['@expo/vector-icons/MaterialCommunityIcons', '@react-native-vector-icons/material-design-icons'])(

@@ -16,7 +16,7 @@ export function authProvider(): AuthNotifier {
   if (!auth) {
     const notifier = new AuthNotifier();
     auth = notifier;
-    Api.instance.onSessionExpired = () => void notifier._onSessionExpired();
+    Api.instance.onSessionExpired = () => void notifier.onSessionExpired();
     void notifier.init();
   }
   return auth;

@@ -5,7 +5,7 @@ import { fakeServer, ok, type FakeServer } from '../../test/fakeServer';
 import { renderApp, TEST_BASE } from '../../test/renderApp';
 import { fakeClipboard } from '../platform/clipboard.fake';
 import { fakeUrlLauncher } from '../platform/urlLauncher.fake';
-import { _checkVersion, _resolveDownloadUrl, COPIED_TEXT } from './updateCheck';
+import { checkVersion, resolveDownloadUrl, COPIED_TEXT } from './updateCheck';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -23,7 +23,7 @@ describe('_resolveDownloadUrl', () => {
     ['/download/app.apk', '', '/download/app.apk'],
     ['download/app.apk', 'not a url', 'download/app.apk'],
   ])('%j against %j → %j', (url, base, expected) => {
-    expect(_resolveDownloadUrl(url, base)).toBe(expected);
+    expect(resolveDownloadUrl(url, base)).toBe(expected);
   });
 });
 
@@ -34,7 +34,7 @@ async function check(release: unknown, server: FakeServer = fakeServer()) {
   await screen.findByText('我的场馆');
   let done!: Promise<void>;
   await act(async () => {
-    done = _checkVersion(() => true);
+    done = checkVersion(() => true);
   });
   return { server, done };
 }

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from '../theme/paper';
 
 import { TokenStore } from '../api/tokenStore';
 import { AppDialog } from '../components/AppDialog';
@@ -9,7 +9,7 @@ import { copyText } from '../platform/clipboard';
 import { launchUrl } from '../platform/urlLauncher';
 import { config } from '../../config';
 import { apiProvider } from './providers';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 const ORIGIN = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\s]+)/;
@@ -27,7 +27,7 @@ export function setUpdateCheckEnabledForTesting(on: boolean): void {
  * Where the download is: an address with a scheme as it is, a path joined to the API base's origin
  * (scheme, host, port), or the text as it is when the base has no origin.
  */
-export function _resolveDownloadUrl(url: unknown, apiBase: string): string {
+export function resolveDownloadUrl(url: unknown, apiBase: string): string {
   const text = typeof url === 'string' ? url.trim() : '';
   if (text === '') return '';
   if (SCHEME.test(text)) return text;
@@ -37,7 +37,7 @@ export function _resolveDownloadUrl(url: unknown, apiBase: string): string {
 }
 
 /** Puts the address on the clipboard and says so; if even that fails, the toast carries the address. */
-export async function _copyUrl(url: string, toast: (text: string) => void = holdToastArea()): Promise<void> {
+export async function copyUrl(url: string, toast: (text: string) => void = holdToastArea()): Promise<void> {
   try {
     await copyText(url);
     toast(COPIED_TEXT);
@@ -47,11 +47,11 @@ export async function _copyUrl(url: string, toast: (text: string) => void = hold
 }
 
 /** Opens the download page; an address that cannot be opened ends on the clipboard instead. */
-export async function _openDownloadUrl(url: string): Promise<void> {
+export async function openDownloadUrl(url: string): Promise<void> {
   // The dialog is gone by now: the app's own toast area must carry the message.
   const toast = holdToastArea();
   if (!SCHEME.test(url)) {
-    await _copyUrl(url, toast);
+    await copyUrl(url, toast);
     return;
   }
   let opened = false;
@@ -61,7 +61,7 @@ export async function _openDownloadUrl(url: string): Promise<void> {
     opened = false;
   }
   // A page nobody could open is as lost as one that raised: give the merchant the link.
-  if (!opened) await _copyUrl(url, toast);
+  if (!opened) await copyUrl(url, toast);
 }
 
 function UpdateDialog({
@@ -98,7 +98,7 @@ function UpdateDialog({
  * Once per start: asks for the latest Android release and, when it is newer than this build,
  * offers its download page. Every failure ends the check silently.
  */
-export async function _checkVersion(isShown: () => boolean): Promise<void> {
+export async function checkVersion(isShown: () => boolean): Promise<void> {
   let title: string;
   let body: string;
   let url: string;
@@ -112,7 +112,7 @@ export async function _checkVersion(isShown: () => boolean): Promise<void> {
     if (!isShown() || typeof code !== 'number' || !(code > own)) return;
     const name = typeof latest.versionName === 'string' ? latest.versionName : '';
     const notes = typeof latest.notes === 'string' ? latest.notes : '';
-    url = _resolveDownloadUrl(latest.downloadUrl, await TokenStore.apiBase());
+    url = resolveDownloadUrl(latest.downloadUrl, await TokenStore.apiBase());
     title = `发现新版本 ${name}`;
     body = `${notes}${ADVICE}`;
   } catch {
@@ -122,12 +122,12 @@ export async function _checkVersion(isShown: () => boolean): Promise<void> {
   const go = await openOverlay<boolean>((close) => (
     <UpdateDialog title={title} body={body} url={url} onClose={close} />
   ));
-  if (go) await _openDownloadUrl(url);
+  if (go) await openDownloadUrl(url);
 }
 
 /** The start-up call of `MerchantApp`. */
 export function startUpdateCheck(isShown: () => boolean): void {
-  if (enabled) void _checkVersion(isShown);
+  if (enabled) void checkVersion(isShown);
 }
 
 const styles = StyleSheet.create({

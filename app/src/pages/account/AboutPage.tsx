@@ -1,11 +1,11 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
 import { versionLabel } from '../../lib/account';
 import { launchUrl } from '../../platform/urlLauncher';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { config } from '../../../config';
 import { usePackageInfo } from './usePackageInfo';
 
@@ -15,9 +15,9 @@ const APP_NAME = '悦动坊商户端';
 /** The app's name, logo, version and filing number, which opens the public filing lookup. */
 export function AboutPage() {
   const info = usePackageInfo();
-  const _versionLabel = versionLabel(info.version, info.buildNumber);
+  const shownVersion = versionLabel(info.version, info.buildNumber);
 
-  const _openBeianSite = () => {
+  const openBeianSite = () => {
     // Nothing to tell the merchant when the site cannot be opened.
     void launchUrl(config.links.filingLookup ?? '').catch(() => undefined);
   };
@@ -29,18 +29,18 @@ export function AboutPage() {
         <View style={styles.top}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" />
           <Text style={styles.name}>{APP_NAME}</Text>
-          <Text style={styles.version}>{_versionLabel ? `版本 ${_versionLabel}` : ''}</Text>
+          <Text style={styles.version}>{shownVersion ? `版本 ${shownVersion}` : ''}</Text>
         </View>
         <GroupTitle text="应用信息" />
         <GroupCard
           rows={[
             { icon: 'apps', title: '应用名称', trailing: trailing(APP_NAME) },
-            { icon: 'tag-outline', title: '版本号', trailing: trailing(_versionLabel || '…') },
+            { icon: 'tag-outline', title: '版本号', trailing: trailing(shownVersion || '…') },
             {
               icon: 'shield-check-outline',
               title: 'App 备案号',
               trailing: trailing(config.filingNumber),
-              onTap: _openBeianSite,
+              onTap: openBeianSite,
             },
           ]}
         />

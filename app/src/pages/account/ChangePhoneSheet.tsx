@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetPlacement } from '../../components/BottomSheet';
@@ -13,7 +13,7 @@ import { useEscapeKey } from '../../components/useEscapeKey';
 import { useWideWindow } from '../../components/windowSize';
 import type { ChangePhoneForm } from '../../lib/account';
 import { useMounted } from '../../lib/useMounted';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** Height of the on-screen keyboard, 0 while it is hidden. */
 function useKeyboardHeight(): number {
@@ -70,7 +70,7 @@ function CodeRow({
 
 function ChangePhoneSheet({ phone, onClose }: { phone: string; onClose: (form?: ChangePhoneForm) => void }) {
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const wide = useWideWindow();
@@ -86,7 +86,7 @@ function ChangePhoneSheet({ phone, onClose }: { phone: string; onClose: (form?: 
     const answer = await showCaptchaAndSendCode(number);
     if (answer === undefined || !mounted()) return;
     onSent();
-    _toast('验证码已发送');
+    toast('验证码已发送');
   };
 
   useEffect(() => {

@@ -1,12 +1,12 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useMounted } from '../../lib/useMounted';
 import { PageWebView } from '../../platform/webView';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { INITIAL_LEGAL_STATE, legalReducer } from './legalPageState';
 
 /** One of the platform's legal documents from its H5 site, with a progress bar and a retry. */
@@ -17,7 +17,7 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
   const [attempt, setAttempt] = useState(0);
   const whileShown = (f: () => void) => () => mounted() && f();
 
-  const _retry = () => {
+  const retryLoad = () => {
     dispatch({ type: 'retry' });
     setAttempt((n) => n + 1);
   };
@@ -28,7 +28,7 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
         <View style={styles.center}>
           <AppIcon name="cloud-off-outline" size={48} color={colors.hint} />
           <Text style={styles.error} role="alert">{`页面加载失败\n${state.error}`}</Text>
-          <Button mode="outlined" icon="refresh" onPress={_retry}>
+          <Button mode="outlined" icon="refresh" onPress={retryLoad}>
             重新加载
           </Button>
         </View>

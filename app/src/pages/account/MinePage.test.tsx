@@ -8,7 +8,7 @@ import { KEY_ACCESS, KEY_API_BASE } from '../../api/tokenStore';
 import { profileStatusLabel, versionLabel } from '../../lib/account';
 import { fakePackageInfo } from '../../platform/packageInfo.fake';
 import { fakeUrlLauncher } from '../../platform/urlLauncher.fake';
-import { tones } from '../../shell/theme';
+import { tones } from '../../theme/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

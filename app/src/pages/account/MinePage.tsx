@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { failureText } from '../../api/client';
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
@@ -12,7 +12,7 @@ import { useMounted } from '../../lib/useMounted';
 import { launchUrl } from '../../platform/urlLauncher';
 import { useNav } from '../../shell/navigation';
 import { apiProvider, authProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { config } from '../../../config';
 import { ProfileHeader } from './ProfileHeader';
 import { usePackageInfo } from './usePackageInfo';
@@ -23,25 +23,25 @@ const NO_ARROW = <View />;
 export function MinePage() {
   const nav = useNav();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
 
   // Loaded once with the tab; coming back from the profile does not reload it.
   const { data, loading } = useLoad(
     async () => readProfile(await apiProvider().get('/m/profile', { expect: 'object' })),
     [],
-    { onError: (e) => _toast(failureText(e, '加载失败')) },
+    { onError: (e) => toast(failureText(e, '加载失败')) },
   );
   const firstLoad = loading && data === undefined;
   const name = data?.name ?? '';
   const phone = data?.phone ?? '';
   const status = data?.status ?? '';
   const info = usePackageInfo();
-  const _versionLabel = versionLabel(info.version, info.buildNumber);
+  const shownVersion = versionLabel(info.version, info.buildNumber);
 
-  const _openWorkWechat = async () => {
+  const openWorkWechat = async () => {
     const url = workWechatUrl(name, phone);
     if (url === '') {
-      _toast('客服入口即将上线');
+      toast('客服入口即将上线');
       return;
     }
     let opened = false;
@@ -50,10 +50,10 @@ export function MinePage() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted()) _toast('未能打开企业微信，请稍后重试');
+    if (!opened && mounted()) toast('未能打开企业微信，请稍后重试');
   };
 
-  const _logout = async () => {
+  const logout = async () => {
     await authProvider().logout();
     if (mounted()) nav.go('/login');
   };
@@ -71,7 +71,7 @@ export function MinePage() {
         <GroupCard
           rows={[
             { icon: 'store-outline', title: '商户资料', onTap: () => nav.push('/profile') },
-            { icon: 'headset', title: '企业微信客服', onTap: () => void _openWorkWechat() },
+            { icon: 'headset', title: '企业微信客服', onTap: () => void openWorkWechat() },
           ]}
         />
         <GroupTitle text="关于" />
@@ -80,7 +80,7 @@ export function MinePage() {
             {
               icon: 'information-outline',
               title: '应用信息',
-              trailing: _versionLabel ? <Text style={styles.trailing}>v{_versionLabel}</Text> : undefined,
+              trailing: shownVersion ? <Text style={styles.trailing}>v{shownVersion}</Text> : undefined,
               onTap: () => nav.push('/about'),
             },
             { icon: 'shield-lock-outline', title: '隐私政策', onTap: () => nav.push('/legal/privacy') },
@@ -89,11 +89,11 @@ export function MinePage() {
         />
         <GroupTitle text="其他" />
         <GroupCard
-          rows={[{ icon: 'logout', title: '退出登录', trailing: NO_ARROW, onTap: () => void _logout() }]}
+          rows={[{ icon: 'logout', title: '退出登录', trailing: NO_ARROW, onTap: () => void logout() }]}
         />
 
         <View style={styles.footer}>
-          <Text style={styles.footerText}>{_versionLabel ? `版本 ${_versionLabel}` : ''}</Text>
+          <Text style={styles.footerText}>{shownVersion ? `版本 ${shownVersion}` : ''}</Text>
           <Text style={styles.footerText}>{config.filingNumber}</Text>
         </View>
       </ScrollView>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { ProfileStatusTag } from './ProfileStatusTag';
 
 /**

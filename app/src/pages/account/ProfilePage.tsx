@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/client';
 import { TokenStore } from '../../api/tokenStore';
@@ -17,7 +17,7 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { openChangePhoneSheet } from './ChangePhoneSheet';
 import { ProfileHeader } from './ProfileHeader';
 
@@ -26,7 +26,7 @@ let loads = 0;
 
 /** The merchant profile: name and contact, the sub-merchant number, onboarding, membership, phone change. */
 export function ProfilePage() {
-  const _toast = useToast();
+  const toast = useToast();
   const { data, loading, error, reload } = useLoad<Loaded>(
     async () => {
       const review = await TokenStore.isReviewAccount();
@@ -34,13 +34,13 @@ export function ProfilePage() {
       return { profile, review, seq: ++loads };
     },
     [],
-    { onError: (e) => _toast(failureText(e, '加载失败')) },
+    { onError: (e) => toast(failureText(e, '加载失败')) },
   );
 
   let body;
   if (data) {
     // Every load replaces what was typed: the form starts again from the answer.
-    body = <ProfileForm key={data.seq} loaded={data} reload={reload} toast={_toast} />;
+    body = <ProfileForm key={data.seq} loaded={data} reload={reload} toast={toast} />;
   } else if (loading) {
     body = <CenteredSpinner />;
   } else {
@@ -57,7 +57,7 @@ export function ProfilePage() {
 function ProfileForm({
   loaded,
   reload,
-  toast: _toast,
+  toast: toast,
 }: {
   loaded: Loaded;
   reload: () => Promise<void>;
@@ -79,10 +79,10 @@ function ProfileForm({
       if (!mounted()) return;
       const next = (answer as Record<string, unknown> | null)?.status;
       if (typeof next === 'string') setStatus(next);
-      _toast('已保存');
+      toast('已保存');
     } catch (e) {
       const text = actionFailureText(e, '保存失败');
-      if (mounted()) _toast(text);
+      if (mounted()) toast(text);
     }
   });
 
@@ -92,11 +92,11 @@ function ProfileForm({
     try {
       await apiProvider().post('/m/auth/change-phone', form);
       if (!mounted()) return;
-      _toast('换绑成功');
+      toast('换绑成功');
       void reload();
     } catch (e) {
       const text = actionFailureText(e, '换绑失败');
-      if (mounted()) _toast(text);
+      if (mounted()) toast(text);
     }
   };
 

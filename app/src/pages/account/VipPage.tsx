@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { RequestError, requestErrorText, requestFailure } from '../../api/client';
@@ -29,7 +29,7 @@ import {
 } from '../../lib/vip';
 import { weChat } from '../../platform/wechat';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { config } from '../../../config';
 
 export const MOCK_RELOAD_MS = 1500;
@@ -66,7 +66,7 @@ function usePageWaits() {
 export function VipPage() {
   const api = apiProvider();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const wait = usePageWaits();
   const [plan, setPlan] = useState<VipPlan['plan']>(DEFAULT_VIP_PLAN);
   // The page's one subscription to WeChat's responses, replaced at each purchase.
@@ -82,13 +82,13 @@ export function VipPage() {
   const { data, loading, reload } = useLoad(
     async () => readVipStatus(await api.get('/m/vip/status', { expect: 'object' })),
     [],
-    { onError: (e) => _toast(requestFailure(e, '加载失败')) },
+    { onError: (e) => toast(requestFailure(e, '加载失败')) },
   );
   const firstLoad = loading && data === undefined;
   // Until a load succeeds the page shows the "never" state.
   const status: VipStatus = data ?? readVipStatus(null);
 
-  const _payWithWeChat = async (p: PayParams): Promise<boolean> => {
+  const payWithWeChat = async (p: PayParams): Promise<boolean> => {
     const sdk = weChat();
     await sdk.register(config.wechat.appId ?? '', config.wechat.universalLink ?? '');
     if (!(await sdk.isInstalled())) return false;
@@ -117,7 +117,7 @@ export function VipPage() {
     const shown = await wait(WECHAT_WAIT_MS, answered);
     done();
     if (shown && paid && mounted()) {
-      _toast('支付成功');
+      toast('支付成功');
       if (await wait(PAID_RELOAD_MS)) void reload();
     }
     return true;
@@ -152,19 +152,19 @@ export function VipPage() {
       if (!mounted()) return;
       const params = readPayParams(answer);
       if (params.appId === 'mock') {
-        _toast('（测试环境）支付成功');
+        toast('（测试环境）支付成功');
         if (await wait(MOCK_RELOAD_MS)) await reload();
         return;
       }
-      const launched = await _payWithWeChat(params);
-      if (!launched && mounted()) _toast('未安装微信或调起失败');
+      const launched = await payWithWeChat(params);
+      if (!launched && mounted()) toast('未安装微信或调起失败');
     } catch (e) {
       if (e instanceof RequestError) {
         const ex = e.apiException;
-        _toast(ex?.message || requestErrorText(e) || '支付失败');
+        toast(ex?.message || requestErrorText(e) || '支付失败');
         if (ex?.debug && mounted()) void showApiDebugPanel(ex.debug);
       } else {
-        _toast(`支付失败: ${errorText(e)}`);
+        toast(`支付失败: ${errorText(e)}`);
       }
     }
   });

@@ -5,8 +5,8 @@ import { config } from '../../../config';
 import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
 import { renderApp, TEST_BASE } from '../../../test/renderApp';
 import type { Json } from '../../api/client';
-import { CrashReport } from '../../shell/CrashReport';
-import { _validPhone } from './LoginPage';
+import { CrashReport } from '../../platform/CrashReport';
+import { validPhone } from './LoginPage';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -63,7 +63,7 @@ describe('_validPhone', () => {
     ['', false],
     [config.reviewPhone, true],
   ])('%j → %s', (text, valid) => {
-    expect(_validPhone(text)).toBe(valid);
+    expect(validPhone(text)).toBe(valid);
   });
 
   it('the review number need not look like a mobile number', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { config } from '../../../config';
 import { RequestError, requestFailure, type Json } from '../../api/errors';
@@ -14,11 +14,11 @@ import { TextField } from '../../components/TextField';
 import { holdToastArea, useToast } from '../../components/toast';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
-import { CrashReport } from '../../shell/CrashReport';
+import { CrashReport } from '../../platform/CrashReport';
 import { reportFatal } from '../../shell/errorZone';
 import { useNav } from '../../shell/navigation';
 import { apiProvider, authProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { ApiBaseDialog } from './ApiBaseDialog';
 
 const logo = require('../../../assets/logo.png');
@@ -29,7 +29,7 @@ const CODE_AUTOCOMPLETE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 const CODE_ERROR = 1102;
 
 /** A mobile number as typed (no trimming), or the configured review-account number. */
-export function _validPhone(text: string): boolean {
+export function validPhone(text: string): boolean {
   if (/^1[0-9]{10}$/.test(text)) return true;
   // An unset review number must not let an empty field through.
   return config.reviewPhone !== '' && text === config.reviewPhone;
@@ -55,7 +55,7 @@ function requireText(value: unknown, key: string): string {
 /** Sign-in with a mobile number and an SMS code; the first sign-in registers the merchant. */
 export function LoginPage() {
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const nav = useNav();
   const padding = useScrollPadding({ top: 24, right: 24, bottom: 24, left: 24 });
 
@@ -75,24 +75,24 @@ export function LoginPage() {
     [],
   );
 
-  const _tick = useCallback(() => setCountdown((c) => (c > 0 ? c - 1 : 0)), []);
+  const tick = useCallback(() => setCountdown((c) => (c > 0 ? c - 1 : 0)), []);
 
   // One tick a second while the countdown runs; leaving the page clears the pending one.
   useEffect(() => {
     if (countdown <= 0) return;
-    const timer = setTimeout(_tick, 1000);
+    const timer = setTimeout(tick, 1000);
     return () => clearTimeout(timer);
-  }, [countdown, _tick]);
+  }, [countdown, tick]);
 
   const editCode = (text: string) => {
     setCode(text);
     setCodeError((e) => (e === null ? e : null));
   };
 
-  const [sending, _sendCode] = useBusyAction(async () => {
+  const [sending, sendCode] = useBusyAction(async () => {
     if (countdown > 0) return;
-    if (!_validPhone(phone)) {
-      _toast('请输入正确的手机号');
+    if (!validPhone(phone)) {
+      toast('请输入正确的手机号');
       return;
     }
     // Anything else going wrong here is not this page's to handle: it reaches the crash handler.
@@ -100,18 +100,18 @@ export function LoginPage() {
     if (answer === undefined || !mounted()) return;
     if (answer.review === true) {
       editCode(config.reviewCode);
-      _toast('审核账号已就绪');
+      toast('审核账号已就绪');
     } else if (answer.mock === true) {
-      _toast('验证码已发送（测试环境固定码 805274）');
+      toast('验证码已发送（测试环境固定码 805274）');
     } else {
-      _toast('验证码已发送，请查收短信');
+      toast('验证码已发送，请查收短信');
     }
     setCountdown(COUNTDOWN_S);
   });
 
-  const [loggingIn, _login] = useBusyAction(async () => {
-    if (!_validPhone(phone) || !/^[0-9]{6}$/.test(code)) {
-      _toast('请填写手机号与 6 位验证码');
+  const [loggingIn, login] = useBusyAction(async () => {
+    if (!validPhone(phone) || !/^[0-9]{6}$/.test(code)) {
+      toast('请填写手机号与 6 位验证码');
       return;
     }
     setCodeError(null);
@@ -138,23 +138,23 @@ export function LoginPage() {
       if (verdict?.code === CODE_ERROR) {
         if (mounted()) setCodeError(verdict.message);
       } else {
-        _toast(requestFailure(e, '登录失败'));
+        toast(requestFailure(e, '登录失败'));
       }
     }
   });
 
-  const _editApiBase = async () => {
+  const editApiBase = async () => {
     const current = await TokenStore.apiBase();
     if (!mounted()) return;
     const text = await openOverlay<string>((close) => <ApiBaseDialog current={current} onClose={close} />);
     if (text === undefined) return;
     // Taken as typed: the client rejects an unusable base on the next request.
     await TokenStore.setApiBase(text);
-    _toast('API 地址已更新');
+    toast('API 地址已更新');
   };
 
-  const _privacyTap = () => nav.push('/legal/privacy');
-  const _termsTap = () => nav.push('/legal/terms');
+  const privacyTap = () => nav.push('/legal/privacy');
+  const termsTap = () => nav.push('/legal/terms');
 
   const canSend = !sending && countdown === 0;
 
@@ -195,7 +195,7 @@ export function LoginPage() {
           <Button
             mode="outlined"
             disabled={!canSend}
-            onPress={() => void _sendCode().catch(reportFatal)}
+            onPress={() => void sendCode().catch(reportFatal)}
             style={styles.sendButton}
             contentStyle={styles.sendContent}
             labelStyle={styles.sendLabel}
@@ -209,24 +209,24 @@ export function LoginPage() {
             label="登录 / 注册"
             height={48}
             busy={loggingIn}
-            onPressed={loggingIn ? null : () => void _login().catch(reportFatal)}
+            onPressed={loggingIn ? null : () => void login().catch(reportFatal)}
           />
         </View>
 
         <Text style={styles.agreement}>
           登录即代表已阅读并同意
-          <Text style={styles.link} onPress={_privacyTap} accessibilityRole="link">
+          <Text style={styles.link} onPress={privacyTap} accessibilityRole="link">
             《隐私政策》
           </Text>
           与
-          <Text style={styles.link} onPress={_termsTap} accessibilityRole="link">
+          <Text style={styles.link} onPress={termsTap} accessibilityRole="link">
             《服务协议》
           </Text>
         </Text>
 
         <Button
           mode="text"
-          onPress={() => void _editApiBase().catch(reportFatal)}
+          onPress={() => void editApiBase().catch(reportFatal)}
           style={styles.serverButton}
           textColor={colors.secondaryText}
         >

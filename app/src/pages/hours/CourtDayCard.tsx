@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
-import { _segText, slotLook, type CourtDay } from '../../lib/schedule';
-import { colors } from '../../shell/theme';
+import { segText, slotLook, type CourtDay } from '../../lib/schedule';
+import { colors } from '../../theme/theme';
 
 /** One court's day: name and slot length, its hours, and a chip per slot in its state's colours. */
 export const CourtDayCard = memo(function CourtDayCard({ court }: { court: CourtDay }) {
@@ -13,7 +13,7 @@ export const CourtDayCard = memo(function CourtDayCard({ court }: { court: Court
         <Text style={styles.name} numberOfLines={1}>
           {`${court.courtName}（${court.granularity} 分钟）`}
         </Text>
-        <Text style={styles.hours} numberOfLines={1}>{`营业 ${_segText(court)}`}</Text>
+        <Text style={styles.hours} numberOfLines={1}>{`营业 ${segText(court)}`}</Text>
       </View>
       {court.slots.length === 0 ? (
         <Text style={styles.closed}>当天不营业</Text>

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -16,7 +16,7 @@ import { useBusyAction } from '../../lib/useBusyAction';
 import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { useOwnOverlay } from './useOwnOverlay';
 import { WeekCards } from './WeekCards';
 
@@ -28,13 +28,13 @@ const HINT = '提示：恢复后本场地跟随场馆周模板与特殊日设置
 export function CourtSchedulePage({ courtId, name }: { courtId: number; name: string | null }) {
   const api = apiProvider();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const overlay = useOwnOverlay();
 
   const { data, loading, error, reload, setData } = useLoad<WeekMap>(
     async () => readWeek(await api.get(`/m/courts/${courtId}/schedule`, { expect: 'list' })),
     [courtId],
-    { onError: (e) => _toast(failureText(e, '加载失败')) },
+    { onError: (e) => toast(failureText(e, '加载失败')) },
   );
   const week = data ?? emptyWeek();
   const inherited = isInherited(week);
@@ -47,17 +47,17 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
   // Saving and restoring share one flag: while either runs, both buttons ignore taps.
   const [saving, runSaving] = useBusyAction(async (work: () => Promise<void>) => work());
 
-  const _save = () =>
+  const save = () =>
     runSaving(async () => {
       try {
         await api.put(`/m/courts/${courtId}/schedule`, { rows: weekRows(week) });
-        _toast('场地营业时间已保存');
+        toast('场地营业时间已保存');
       } catch (e) {
-        _toast(actionFailureText(e, '保存失败'));
+        toast(actionFailureText(e, '保存失败'));
       }
     });
 
-  const _restoreInherit = async () => {
+  const restoreInherit = async () => {
     if (saving) return;
     const yes = await confirmAction(
       '恢复继承场馆模板',
@@ -70,12 +70,12 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
       try {
         await api.put(`/m/courts/${courtId}/schedule`, { rows: [] });
       } catch (e) {
-        _toast(actionFailureText(e, '操作失败'));
+        toast(actionFailureText(e, '操作失败'));
         return;
       }
       if (!mounted()) return;
       setData(emptyWeek());
-      _toast('已恢复继承场馆模板');
+      toast('已恢复继承场馆模板');
     });
   };
 
@@ -105,7 +105,7 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
         <Button
           mode="outlined"
           icon="link-variant"
-          onPress={() => void _restoreInherit()}
+          onPress={() => void restoreInherit()}
           disabled={saving}
           accessibilityLabel="恢复继承场馆模板"
           style={styles.restore}
@@ -119,7 +119,7 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
   return (
     <PageScaffold title={name === null ? '场地营业时间' : `${name} · 营业时间`} parent="/venues">
       {body}
-      {ready ? <SaveFab label="保存覆盖" onPress={() => void _save()} busy={saving} /> : null}
+      {ready ? <SaveFab label="保存覆盖" onPress={() => void save()} busy={saving} /> : null}
     </PageScaffold>
   );
 }

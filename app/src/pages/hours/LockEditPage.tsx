@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { ToggleChip } from '../../components/ChoiceChip';
@@ -32,7 +32,7 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { useOwnOverlay } from './useOwnOverlay';
 
 /** Locks slots of courts of one venue, once or weekly; refused conflicts can be forced. */
@@ -40,7 +40,7 @@ export function LockEditPage({ venueId }: { venueId: number }) {
   const api = apiProvider();
   const nav = useNav();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const overlay = useOwnOverlay();
   const parent = `/schedule?venueId=${venueId}`;
 
@@ -55,7 +55,7 @@ export function LockEditPage({ venueId }: { venueId: number }) {
   const courtsLoad = useLoad<Court[]>(
     async () => readCourts(await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' })),
     [venueId],
-    { onError: (e) => _toast(failureText(e, '场地加载失败')) },
+    { onError: (e) => toast(failureText(e, '场地加载失败')) },
   );
   const courts = courtsLoad.data ?? [];
   // Every court of the venue is selected when the list arrives, in list order.
@@ -65,18 +65,18 @@ export function LockEditPage({ venueId }: { venueId: number }) {
     if (courtsLoad.data) set({ selected: courtsLoad.data.map((c) => c.id) });
   }
 
-  const _submit = async (force: boolean): Promise<void> => {
+  const send = async (force: boolean): Promise<void> => {
     const values = latest.current;
     const problem = checkLockForm(values);
     if (problem) {
-      _toast(problem);
+      toast(problem);
       return;
     }
     let result: LockResult;
     try {
       result = readLockResult(await api.post('/m/locks', buildLockBody(values, force)));
     } catch (e) {
-      _toast(actionFailureText(e, '锁场失败'));
+      toast(actionFailureText(e, '锁场失败'));
       return;
     }
     if (!mounted()) return;
@@ -87,10 +87,10 @@ export function LockEditPage({ venueId }: { venueId: number }) {
       return;
     }
     const yes = await confirmAction('锁场与订单冲突', conflictText(result), '强制锁场', overlay);
-    if (yes && mounted()) await _submit(true);
+    if (yes && mounted()) await send(true);
   };
   // One creation at a time: the forced retry runs inside the first call.
-  const [busy, submit] = useBusyAction(() => _submit(false));
+  const [busy, submit] = useBusyAction(() => send(false));
 
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 32, left: 16 });
 

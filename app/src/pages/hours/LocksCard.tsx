@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { lockSubtitle, lockTitle, type LockRecord } from '../../lib/schedule';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** The locks of the chosen day, each with "解除". */
 export function LocksCard({

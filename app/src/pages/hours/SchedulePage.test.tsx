@@ -5,7 +5,7 @@ import { fail, fakeServer, ok, type FakeReply, type FakeRequest } from '../../..
 import { renderApp } from '../../../test/renderApp';
 import { todayStr } from '../../lib/dates';
 import { dayFromToday, pickDate } from './pickersForTests';
-import { tones } from '../../shell/theme';
+import { tones } from '../../theme/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -16,7 +16,7 @@ import { useToast } from '../../components/toast';
 import { dateText, parseDateText, todayStr } from '../../lib/dates';
 import { parseInteger } from '../../lib/query';
 import {
-  _applyDayLocks,
+  applyDayLocks,
   pickerWindow,
   readLocks,
   readScheduleView,
@@ -43,7 +43,7 @@ export function SchedulePage() {
   const api = apiProvider();
   const nav = useNav();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const overlay = useOwnOverlay();
   const queryVenue = useRouteParam('venueId');
 
@@ -54,7 +54,7 @@ export function SchedulePage() {
         return { id, name };
       }),
     [],
-    { onError: (e) => _toast(failureText(e, '场馆加载失败')) },
+    { onError: (e) => toast(failureText(e, '场馆加载失败')) },
   );
   const venues = venuesLoad.data ?? [];
 
@@ -83,26 +83,26 @@ export function SchedulePage() {
         venueId: v,
         date: d,
         courts: readScheduleView(view),
-        locks: _applyDayLocks(readLocks(locks), d),
+        locks: applyDayLocks(readLocks(locks), d),
       };
     },
     [venueId, date],
     {
       enabled: venueId !== null && venues.length > 0,
-      onError: (e) => _toast(failureText(e, '排期加载失败')),
+      onError: (e) => toast(failureText(e, '排期加载失败')),
     },
   );
   // What is shown always belongs to the venue and day chosen: never an earlier choice's answer.
   const current = day.data && day.data.venueId === venueId && day.data.date === date ? day.data : undefined;
   const { reload } = day;
 
-  const _chooseVenue = (id: number) => {
+  const chooseVenue = (id: number) => {
     if (id === venueId) void reload();
     else setVenueId(id);
   };
 
   const [picking, setPicking] = useState(false);
-  const _pickDate = () => setPicking(true);
+  const pickDate = () => setPicking(true);
   const onPicked = (picked: Date | undefined) => {
     setPicking(false);
     if (!picked) return;
@@ -111,25 +111,25 @@ export function SchedulePage() {
     else setDate(next);
   };
 
-  const [, _lock] = useBusyAction(async () => {
+  const [, lock] = useBusyAction(async () => {
     if (venueId === null) return;
     await nav.pushForResult(`/lock/new?venueId=${venueId}`);
     if (mounted()) await reload();
   });
 
-  const [, _removeLock] = useBusyAction(async (lock: LockRecord) => {
+  const [, removeLock] = useBusyAction(async (lock: LockRecord) => {
     const yes = await confirmAction('解除锁场', removeLockText(lock), '解除', overlay);
     if (!yes || !mounted()) return;
     try {
       await api.delete(`/m/locks/${lock.id}`);
     } catch (e) {
-      _toast(actionFailureText(e, '解除失败'));
+      toast(actionFailureText(e, '解除失败'));
       return;
     }
-    _toast('已解除锁定');
+    toast('已解除锁定');
     await reload();
   });
-  const onRemove = useCallback((lock: LockRecord) => void _removeLock(lock), [_removeLock]);
+  const onRemove = useCallback((lock: LockRecord) => void removeLock(lock), [removeLock]);
 
   const padding = useScrollPadding({ top: 4, right: 16, bottom: 32, left: 16 });
   const renderCourt = useCallback(({ item }: { item: CourtDay }) => <CourtDayCard court={item} />, []);
@@ -181,7 +181,7 @@ export function SchedulePage() {
             value={String(venueId ?? '')}
             valueText={chosenName}
             options={venues.map((v) => ({ value: String(v.id), label: v.name }))}
-            onSelect={(v) => _chooseVenue(Number(v))}
+            onSelect={(v) => chooseVenue(Number(v))}
           />
         </View>
         <View style={styles.fill}>{content}</View>
@@ -191,12 +191,12 @@ export function SchedulePage() {
 
   const actions = (
     <>
-      <IconAction icon="calendar-month-outline" tooltip="选择日期" onPress={_pickDate} />
+      <IconAction icon="calendar-month-outline" tooltip="选择日期" onPress={pickDate} />
       <IconAction
         icon="lock-outline"
         tooltip="锁场"
         disabled={venueId === null}
-        onPress={() => void _lock()}
+        onPress={() => void lock()}
       />
     </>
   );

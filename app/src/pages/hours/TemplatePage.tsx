@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
@@ -27,7 +27,7 @@ import { useBusyAction } from '../../lib/useBusyAction';
 import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';
 import { NO_SEGS, useWeekEditor, WeekdayCard } from './WeekCards';
@@ -55,7 +55,7 @@ const EMPTY_WEEK: WeekMap = {};
 export function TemplatePage({ venueId }: { venueId: number }) {
   const api = apiProvider();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
   const overlay = useOwnOverlay();
 
   // The template first, then the special days.
@@ -68,7 +68,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
       return { week, specialDays };
     },
     [venueId],
-    { onError: (e) => _toast(failureText(e, '加载失败')) },
+    { onError: (e) => toast(failureText(e, '加载失败')) },
   );
 
   const setWeek = useCallback(
@@ -83,42 +83,42 @@ export function TemplatePage({ venueId }: { venueId: number }) {
       const list = readSpecialDays(await api.get(`/m/venues/${venueId}/overrides`, { expect: 'list' }));
       if (mounted()) setData((prev) => ({ week: prev?.week ?? readWeek([]), specialDays: list }));
     } catch (e) {
-      if (mounted()) _toast(failureText(e, '加载失败'));
+      if (mounted()) toast(failureText(e, '加载失败'));
     }
-  }, [api, venueId, mounted, setData, _toast]);
+  }, [api, venueId, mounted, setData, toast]);
 
   const [saving, save] = useBusyAction(async () => {
     if (!data) return;
     try {
       await api.put(`/m/venues/${venueId}/schedule`, { rows: weekRows(data.week) });
-      _toast('模板已保存');
+      toast('模板已保存');
     } catch (e) {
-      _toast(actionFailureText(e, '保存失败'));
+      toast(actionFailureText(e, '保存失败'));
     }
   });
 
-  const [, _addOverride] = useBusyAction(async () => {
+  const [, addOverride] = useBusyAction(async () => {
     const draft = await overlay<SpecialDayDraft>((close) => <SpecialDaySheet onClose={close} />);
     if (!draft || !mounted()) return;
     const built = specialDayBody(draft);
     if ('error' in built) {
-      _toast(built.error);
+      toast(built.error);
       return;
     }
     try {
       await api.post(`/m/venues/${venueId}/overrides`, built.body);
     } catch (e) {
-      _toast(actionFailureText(e, '添加失败'));
+      toast(actionFailureText(e, '添加失败'));
       return;
     }
     await loadSpecialDays();
   });
 
-  const [, _deleteOverride] = useBusyAction(async (day: SpecialDay) => {
+  const [, deleteOverride] = useBusyAction(async (day: SpecialDay) => {
     try {
       await api.delete(`/m/overrides/${day.id}`);
     } catch (e) {
-      _toast(actionFailureText(e, '删除失败'));
+      toast(actionFailureText(e, '删除失败'));
       return;
     }
     await loadSpecialDays();
@@ -148,7 +148,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     ({ item, index }: { item: Row; index: number }) => {
       if (item.kind === 'special')
         return (
-          <SpecialDayRow day={item.day} height={rowHeight - SPECIAL_DAY_GAP} onDelete={_deleteOverride} />
+          <SpecialDayRow day={item.day} height={rowHeight - SPECIAL_DAY_GAP} onDelete={deleteOverride} />
         );
       return (
         <View onLayout={onLeadingLayout(index)}>
@@ -168,7 +168,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
                 <Button
                   mode="outlined"
                   compact
-                  onPress={() => void _addOverride()}
+                  onPress={() => void addOverride()}
                   accessibilityLabel="添加特殊日"
                 >
                   添加特殊日
@@ -179,7 +179,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
         </View>
       );
     },
-    [rowHeight, onLeadingLayout, editSeg, deleteSeg, _addOverride, _deleteOverride],
+    [rowHeight, onLeadingLayout, editSeg, deleteSeg, addOverride, deleteOverride],
   );
 
   let body;

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import {
@@ -14,7 +14,7 @@ import {
   type WeekMap,
 } from '../../lib/hours';
 import { useMounted } from '../../lib/useMounted';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { SegmentSheet } from './SegmentSheet';
 import { useOwnOverlay } from './useOwnOverlay';
 

@@ -47,7 +47,7 @@ function platform() {
         { code: 44, name: '广东省' },
       ]),
     )
-    .on('GET /m/applyment/bank-provinces/:code/cities', (_req, p) =>
+    .on('GET /m/applyment/bank-provinces/:code/cities', (req, p) =>
       ok(
         p.code === '33'
           ? [

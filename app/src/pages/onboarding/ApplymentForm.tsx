@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { RequestError, requestErrorText } from '../../api/errors';
 import { ChoiceChip } from '../../components/ChoiceChip';
@@ -39,7 +39,7 @@ import type { Region } from '../../lib/regions';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { BankAreaPicker } from './BankAreaPicker';
 import { BankPickerSheet } from './BankPickerSheet';
 import { BranchSearchSheet } from './BranchSearchSheet';
@@ -67,7 +67,6 @@ export function ApplymentForm({
 }) {
   const api = apiProvider();
   const mounted = useMounted();
-  const _toast = toast;
   const [form, setForm] = useState<ApplymentFormValues>(() => formFromLast(last));
   // The latest values, for answers that arrive later.
   const formRef = useRef(form);
@@ -90,7 +89,7 @@ export function ApplymentForm({
 
   // ---- the bank list, cached for one account type
   const bankCache = useRef<{ type: string; list: BankEntry[] }>({ type: '', list: [] });
-  const _loadBanks = useCallback(
+  const loadBanks = useCallback(
     async (accountType: AccountType): Promise<BankEntry[]> => {
       const cache = bankCache.current;
       if (cache.type === accountType && cache.list.length > 0) return cache.list;
@@ -100,9 +99,9 @@ export function ApplymentForm({
     },
     [api],
   );
-  const _prefetchBanks = useCallback(() => {
-    _loadBanks(effectiveAccountType(formRef.current)).catch(() => undefined);
-  }, [_loadBanks]);
+  const prefetchBanks = useCallback(() => {
+    loadBanks(effectiveAccountType(formRef.current)).catch(() => undefined);
+  }, [loadBanks]);
 
   // ---- card-number recognition
   const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -119,7 +118,7 @@ export function ApplymentForm({
         if (mounted()) update((f) => withProfile(f, profile));
       })
       .catch(() => undefined);
-    _prefetchBanks();
+    prefetchBanks();
     return () => {
       if (lookupTimer.current) clearTimeout(lookupTimer.current);
     };
@@ -127,7 +126,7 @@ export function ApplymentForm({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onCardInput = (text: string) => {
+  const onCardInput = (text: string) => {
     update((f) => ({ ...f, cardNumber: text }));
     if (effectiveAccountType(formRef.current) !== 'PERSONAL') return;
     const digits = cardDigits(text);
@@ -154,23 +153,23 @@ export function ApplymentForm({
   };
 
   // ---- choices that may change the effective account type
-  const _setSubjectType = (type: SubjectType) => {
+  const setSubjectType = (type: SubjectType) => {
     if (formRef.current.subjectType === type) return;
     update((f) => withSubjectType(f, type));
-    _prefetchBanks();
+    prefetchBanks();
   };
-  const _setAccountType = (type: AccountType) => {
+  const setAccountType = (type: AccountType) => {
     update((f) => withAccountType(f, type));
-    _prefetchBanks();
+    prefetchBanks();
   };
 
   // ---- pickers
-  const _pickBank = async () => {
+  const pickBank = async () => {
     const type = effectiveAccountType(formRef.current);
     const bank = await openOverlay<BankEntry>((close) => (
       <PickerSheet heightShare={0.8} label="选择开户银行" onDismiss={() => close()}>
         <BankPickerSheet
-          loader={() => _loadBanks(type)}
+          loader={() => loadBanks(type)}
           currentAliasCode={formRef.current.bank?.aliasCode ?? null}
           onPick={close}
         />
@@ -181,7 +180,7 @@ export function ApplymentForm({
     update((f) => withBank(f, bank));
   };
 
-  const _pickBankArea = async () => {
+  const pickBankArea = async () => {
     const area = await openOverlay<BankArea>((close) => (
       <PickerSheet heightShare={0.72} label="选择开户行所在城市" onDismiss={() => close()}>
         <BankAreaPicker onPick={close} />
@@ -190,7 +189,7 @@ export function ApplymentForm({
     if (area && mounted()) update((f) => withBankArea(f, area));
   };
 
-  const _pickBranch = async () => {
+  const pickBranch = async () => {
     const { bank, bankArea, branchId } = formRef.current;
     if (!bank || !bankArea) return;
     const branch = await openOverlay<BranchEntry>((close) => (
@@ -207,7 +206,7 @@ export function ApplymentForm({
     if (branch && mounted()) update((f) => ({ ...f, branchName: branch.name, branchId: branch.branchId }));
   };
 
-  const _pickRegion = async () => {
+  const pickRegion = async () => {
     const region = await openOverlay<Region>((close) => (
       <PickerSheet heightShare={0.72} label="选择门店所在地" onDismiss={() => close()}>
         <RegionPicker onPick={close} />
@@ -217,15 +216,15 @@ export function ApplymentForm({
   };
 
   // ---- submission: one at a time, every value kept on failure
-  const [submitting, _submit] = useBusyAction(async () => {
+  const [submitting, submit] = useBusyAction(async () => {
     try {
       await api.post('/m/applyment', applymentBody(formRef.current));
     } catch (e) {
-      if (mounted()) _toast(e instanceof RequestError ? requestErrorText(e) : `提交失败: ${errorText(e)}`);
+      if (mounted()) toast(e instanceof RequestError ? requestErrorText(e) : `提交失败: ${errorText(e)}`);
       return;
     }
     if (!mounted()) return;
-    _toast('已提交，微信受理中');
+    toast('已提交，微信受理中');
     onSubmitted();
   });
 
@@ -241,7 +240,7 @@ export function ApplymentForm({
               key={type}
               label={label}
               chosen={form.subjectType === type}
-              onPress={() => _setSubjectType(type)}
+              onPress={() => setSubjectType(type)}
               style={styles.chip}
               chosenStyle={styles.chipOn}
               chosenTextStyle={styles.chipTextOn}
@@ -324,11 +323,11 @@ export function ApplymentForm({
 
       <SettlementSection
         form={form}
-        onAccountType={_setAccountType}
-        onPickBank={() => void _pickBank()}
-        onPickBankArea={() => void _pickBankArea()}
-        onPickBranch={() => void _pickBranch()}
-        onCardInput={_onCardInput}
+        onAccountType={setAccountType}
+        onPickBank={() => void pickBank()}
+        onPickBankArea={() => void pickBankArea()}
+        onPickBranch={() => void pickBranch()}
+        onCardInput={onCardInput}
       />
 
       <Section title="门店信息">
@@ -337,7 +336,7 @@ export function ApplymentForm({
           label="门店所在地"
           value={form.storeRegion?.label ?? ''}
           placeholder="选择省 / 市"
-          onPress={() => void _pickRegion()}
+          onPress={() => void pickRegion()}
         />
         <TextField label="门店详细地址" value={form.storeAddress} onChangeText={set('storeAddress')} />
         <PhotoField
@@ -358,7 +357,7 @@ export function ApplymentForm({
         <GradientButton
           label="提交申请"
           busy={submitting}
-          onPressed={submitting ? undefined : () => void _submit()}
+          onPressed={submitting ? undefined : () => void submit()}
         />
         <Text style={styles.footnote}>
           提交后微信将审核材料；无论结果如何记录都会保留，审核驳回时可在本页查看原因后重新提交。

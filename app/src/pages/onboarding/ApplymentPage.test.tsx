@@ -6,7 +6,7 @@ import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../
 import { renderApp } from '../../../test/renderApp';
 import { fakeClipboard } from '../../platform/clipboard.fake';
 import { fakeUrlLauncher } from '../../platform/urlLauncher.fake';
-import { tones } from '../../shell/theme';
+import { tones } from '../../theme/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

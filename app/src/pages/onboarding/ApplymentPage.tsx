@@ -1,7 +1,7 @@
 import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { failureText } from '../../api/errors';
 import { CenteredSpinner } from '../../components/CenteredText';
@@ -10,10 +10,10 @@ import { useScrollPadding } from '../../components/scrollPadding';
 import { StatusTag } from '../../components/StatusTag';
 import { useToast } from '../../components/toast';
 import {
-  _canEdit,
-  _fmtTime,
-  _stateHint,
-  _stateStyle,
+  canEdit,
+  fmtTime,
+  stateHint,
+  stateStyle,
   auditDetailText,
   readApplymentStatus,
   type ApplymentStatus,
@@ -22,7 +22,7 @@ import { useLoad } from '../../lib/useLoad';
 import { copyText } from '../../platform/clipboard';
 import { launchUrl } from '../../platform/urlLauncher';
 import { apiProvider } from '../../shell/providers';
-import { colors, tones } from '../../shell/theme';
+import { colors, tones } from '../../theme/theme';
 import { ApplymentForm } from './ApplymentForm';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
@@ -30,42 +30,42 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 /** The WeChat Pay sub-merchant application: its state and next step, or the form to fill in. */
 export function ApplymentPage() {
   const api = apiProvider();
-  const _toast = useToast();
+  const toast = useToast();
   const [editing, setEditing] = useState(false);
   // Each showing of the form starts afresh.
   const [formKey, setFormKey] = useState(0);
   const { data, loading, reload } = useLoad(
     async () => readApplymentStatus(await api.get('/m/applyment')),
     [],
-    { onError: (e) => _toast(failureText(e, '加载失败')) },
+    { onError: (e) => toast(failureText(e, '加载失败')) },
   );
   const application = data ?? null;
   const showForm = application === null || editing;
 
   // While the form is shown over an application, "back" returns to the status view.
   const editingOver = editing && application !== null;
-  const _stopEditing = useCallback(() => setEditing(false), []);
+  const stopEditing = useCallback(() => setEditing(false), []);
   // Any other removal (a redirect to the login page, say) goes ahead.
   usePreventRemove(editingOver, ({ data: event, repeat }) => {
-    _stopEditing();
+    stopEditing();
     if (!BACK_ACTIONS.has(event.action.type)) repeat();
   });
   useFocusEffect(
     useCallback(() => {
       if (!editingOver) return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        _stopEditing();
+        stopEditing();
         return true;
       });
       return () => sub.remove();
-    }, [editingOver, _stopEditing]),
+    }, [editingOver, stopEditing]),
   );
 
-  const _onSubmitted = () => {
+  const onSubmitted = () => {
     setEditing(false);
     void reload();
   };
-  const _edit = () => {
+  const edit = () => {
     setFormKey((k) => k + 1);
     setEditing(true);
   };
@@ -74,23 +74,18 @@ export function ApplymentPage() {
   if (loading) body = <CenteredSpinner />;
   else if (showForm)
     body = (
-      <ApplymentForm
-        key={formKey}
-        last={application?.last ?? null}
-        onSubmitted={_onSubmitted}
-        toast={_toast}
-      />
+      <ApplymentForm key={formKey} last={application?.last ?? null} onSubmitted={onSubmitted} toast={toast} />
     );
   else
     body = (
-      <StatusView application={application} onRefresh={() => void reload()} onEdit={_edit} toast={_toast} />
+      <StatusView application={application} onRefresh={() => void reload()} onEdit={edit} toast={toast} />
     );
 
   return (
     <PageScaffold
       title={showForm ? '填写进件材料' : '微信支付进件'}
       parent="/profile"
-      onBack={editingOver && !loading ? _stopEditing : undefined}
+      onBack={editingOver && !loading ? stopEditing : undefined}
     >
       {body}
     </PageScaffold>
@@ -108,18 +103,18 @@ function StatusView({
   onEdit: () => void;
   toast: (text: string) => void;
 }) {
-  const style = _stateStyle(application.applyState);
+  const style = stateStyle(application.applyState);
   const padding = useScrollPadding({ top: 16, right: 18, bottom: 32, left: 18 });
   const { signUrl } = application;
 
-  const _openSign = async () => {
+  const openSign = async () => {
     try {
       await launchUrl(signUrl);
     } catch {
       toast('无法打开链接，请在微信中重试');
     }
   };
-  const _copySign = async () => {
+  const copySign = async () => {
     try {
       await copyText(signUrl);
       toast('签约链接已复制，可在微信中打开');
@@ -133,9 +128,9 @@ function StatusView({
       <View style={styles.card}>
         <View style={styles.line}>
           <StatusTag text={style.label} color={style.color} background={style.background} />
-          <Text style={styles.time}>{`更新于 ${_fmtTime(application.updatedAt)}`}</Text>
+          <Text style={styles.time}>{`更新于 ${fmtTime(application.updatedAt)}`}</Text>
         </View>
-        <Text style={styles.hint}>{_stateHint(application.applyState)}</Text>
+        <Text style={styles.hint}>{stateHint(application.applyState)}</Text>
         {application.subMchId ? (
           <Text style={styles.subMch}>
             微信支付子商户号 <Text style={styles.bold}>{application.subMchId}</Text>
@@ -146,10 +141,10 @@ function StatusView({
       {signUrl ? (
         <View style={styles.card}>
           <Text style={styles.caption}>待签署</Text>
-          <Button mode="contained" icon="file-document-outline" onPress={() => void _openSign()}>
+          <Button mode="contained" icon="file-document-outline" onPress={() => void openSign()}>
             打开协议签署页面
           </Button>
-          <Button mode="text" icon="content-copy" onPress={() => void _copySign()}>
+          <Button mode="text" icon="content-copy" onPress={() => void copySign()}>
             复制签约链接
           </Button>
         </View>
@@ -173,7 +168,7 @@ function StatusView({
       <Button mode="outlined" onPress={onRefresh}>
         刷新状态
       </Button>
-      {_canEdit(application) ? (
+      {canEdit(application) ? (
         <Button mode="contained-tonal" onPress={onEdit}>
           重新填写并提交
         </Button>

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import { readAreaEntry, readList, type AreaEntry, type BankArea } from '../../lib/applyment';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** Header of the two-step pickers: a back arrow once a province is chosen, then the title. */
 export function StepHeader({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -49,7 +49,7 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
   // Only the latest load lands: going back and choosing another province drops the older answer.
   const seq = useRef(0);
 
-  const _loadProvinces = useCallback(async () => {
+  const loadProvinces = useCallback(async () => {
     const mine = ++seq.current;
     setStep({ loading: true, failed: false });
     try {
@@ -62,7 +62,7 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
     }
   }, [api, mounted]);
 
-  const _loadCities = useCallback(
+  const loadCities = useCallback(
     async (p: AreaEntry) => {
       const mine = ++seq.current;
       setProvince(p);
@@ -82,10 +82,10 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadProvinces();
-  }, [_loadProvinces]);
+    void loadProvinces();
+  }, [loadProvinces]);
 
-  const _back = () => {
+  const back = () => {
     seq.current += 1;
     setProvince(null);
     setStep({ loading: false, failed: false });
@@ -101,7 +101,7 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
   } else if (step.failed) {
     body = (
       <View style={styles.center}>
-        <Button mode="text" onPress={() => void (province ? _loadCities(province) : _loadProvinces())}>
+        <Button mode="text" onPress={() => void (province ? loadCities(province) : loadProvinces())}>
           加载失败，点击重试
         </Button>
       </View>
@@ -125,16 +125,14 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
         keyExtractor={(p) => String(p.code)}
         nestedScrollEnabled
         initialNumToRender={60}
-        renderItem={({ item }) => (
-          <StepRow title={item.name} chevron onPress={() => void _loadCities(item)} />
-        )}
+        renderItem={({ item }) => <StepRow title={item.name} chevron onPress={() => void loadCities(item)} />}
       />
     );
   }
 
   return (
     <View style={styles.fill}>
-      <StepHeader title={province?.name ?? '选择省份'} onBack={province ? _back : undefined} />
+      <StepHeader title={province?.name ?? '选择省份'} onBack={province ? back : undefined} />
       <View style={styles.divider} />
       <View style={styles.fill}>{body}</View>
     </View>

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { TextField } from '../../components/TextField';
 import type { BankEntry } from '../../lib/applyment';
 import { filterEntries } from '../../lib/applymentForm';
 import { useMounted } from '../../lib/useMounted';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { SHEET_LIST_WINDOW } from './PickerSheet';
 
 /** A list of entries with a search field; closes with the tapped entry. */
@@ -82,7 +82,7 @@ export function BankPickerSheet({
 }) {
   const mounted = useMounted();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'pending' });
-  const _retry = useCallback(async () => {
+  const retry = useCallback(async () => {
     setLoaded({ state: 'pending' });
     try {
       const list = await loader();
@@ -94,7 +94,7 @@ export function BankPickerSheet({
   useEffect(() => {
     // The loader starts once, when the sheet opens.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _retry();
+    void retry();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -110,7 +110,7 @@ export function BankPickerSheet({
       <View style={styles.center}>
         <AppIcon name="cloud-off-outline" size={40} color={colors.hint} />
         <Text style={styles.grey}>银行列表加载失败</Text>
-        <Button mode="outlined" icon="refresh" onPress={() => void _retry()}>
+        <Button mode="outlined" icon="refresh" onPress={() => void retry()}>
           重新加载
         </Button>
       </View>

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { TextField } from '../../components/TextField';
 import { readBranchEntry, readList, type BranchEntry } from '../../lib/applyment';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { SHEET_LIST_WINDOW } from './PickerSheet';
 
 /** The server is asked once per pause in typing of this length. */
@@ -38,7 +38,7 @@ export function BranchSearchSheet({
   // Answers may arrive out of order; only the latest search's answer is shown.
   const seq = useRef(0);
 
-  const _search = useCallback(
+  const search = useCallback(
     async (raw: string) => {
       const mine = ++seq.current;
       const word = raw.trim();
@@ -59,7 +59,7 @@ export function BranchSearchSheet({
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _search('');
+    void search('');
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
@@ -67,12 +67,12 @@ export function BranchSearchSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onChanged = (value: string) => {
+  const onChanged = (value: string) => {
     setText(value);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      void _search(value);
+      void search(value);
     }, BRANCH_SEARCH_DELAY_MS);
   };
 
@@ -86,7 +86,7 @@ export function BranchSearchSheet({
   } else if (result.state === 'failed') {
     body = (
       <View style={styles.center}>
-        <Button mode="text" onPress={() => void _search(keyword.current)}>
+        <Button mode="text" onPress={() => void search(keyword.current)}>
           加载失败，点击重试
         </Button>
       </View>
@@ -133,7 +133,7 @@ export function BranchSearchSheet({
         label="输入支行名称关键字"
         icon="magnify"
         value={text}
-        onChangeText={_onChanged}
+        onChangeText={onChanged}
         autoFocus
         dense
       />

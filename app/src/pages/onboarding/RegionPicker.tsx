@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { REGION_PROVINCES, regionEntries, regionPick, type Region } from '../../lib/regions';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { StepHeader, StepRow } from './BankAreaPicker';
 
 /** The built-in region table: a province, then one of its divisions; works without the network. */

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { SelectableRow } from '../../components/SelectableRow';
 import { TextField } from '../../components/TextField';
@@ -9,7 +9,7 @@ import {
   type AccountType,
   type ApplymentFormValues,
 } from '../../lib/applymentForm';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { Section, TapField } from './formParts';
 
 /** "结算银行账户": account type, bank, its city and branch, and the account number. */

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppIcon } from '../../components/AppIcon';
@@ -9,9 +9,9 @@ import { FallbackImage } from '../../components/FallbackImage';
 import { GroupTitle } from '../../components/GroupCard';
 import { pickAndUploadImage } from '../../components/pickAndUploadImage';
 import { shownName } from '../../components/shownName';
-import { _fmt, LONG_TERM, type Period } from '../../lib/applymentForm';
+import { fmt, LONG_TERM, type Period } from '../../lib/applymentForm';
 import { useMounted } from '../../lib/useMounted';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** A titled white card of the form. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -127,7 +127,7 @@ export function DateRow({
           onConfirm={({ date }) => {
             const which = picking;
             setPicking(null);
-            if (date) onChange({ ...value, [which]: _fmt(date) });
+            if (date) onChange({ ...value, [which]: fmt(date) });
           }}
         />
       ) : null}
@@ -147,7 +147,7 @@ export function PhotoField({
 }) {
   const mounted = useMounted();
   const [uploading, setUploading] = useState(false);
-  const _pick = async () => {
+  const pick = async () => {
     if (uploading) return;
     setUploading(true);
     try {
@@ -171,7 +171,7 @@ export function PhotoField({
         accessibilityLabel={shownName(label, value ? '' : '拍照 / 上传')}
         accessibilityValue={{ text: value ? '已上传，点击更换' : '拍照 / 上传' }}
         aria-busy={uploading}
-        onPress={() => void _pick()}
+        onPress={() => void pick()}
         style={styles.slotWrap}
       >
         {value ? (

@@ -40,7 +40,7 @@ function platform(banks: unknown = FORTY) {
         { code: 44, name: '广东省' },
       ]),
     )
-    .on('GET /m/applyment/bank-provinces/:code/cities', (_req, p) =>
+    .on('GET /m/applyment/bank-provinces/:code/cities', (req, p) =>
       ok(p.code === '33' ? [{ code: 3301, name: '杭州市' }] : [{ code: 4401, name: '广州市' }]),
     );
 }

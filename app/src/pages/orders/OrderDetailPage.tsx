@@ -1,6 +1,6 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -28,7 +28,7 @@ import { useBusyAction } from '../../lib/useBusyAction';
 import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 const isNotFound = (e: unknown) => e instanceof RequestError && e.apiException?.code === 1404;
 
@@ -47,7 +47,7 @@ export function OrderDetailPage({ id }: { id: number }) {
     { onError: (e) => toast(failureText(e, '订单加载失败')) },
   );
 
-  const [verifying, _verify] = useBusyAction(async () => {
+  const [verifying, verify] = useBusyAction(async () => {
     const yes = await confirmAction('手动核销', '确认核销该订单（整单一码，一次核销全部有效片段）？', '核销');
     if (!yes || !mounted()) return;
     try {
@@ -60,7 +60,7 @@ export function OrderDetailPage({ id }: { id: number }) {
     }
   });
 
-  const [, _retryRefund] = useBusyAction(async (itemId: number) => {
+  const [, retryRefund] = useBusyAction(async (itemId: number) => {
     const yes = await confirmAction('重试退款', '确认重新发起该片段的退款？（请确认商户号余额充足）', '重试');
     if (!yes || !mounted()) return;
     try {
@@ -76,7 +76,7 @@ export function OrderDetailPage({ id }: { id: number }) {
 
   const padding = useScrollPadding({ top: TOP, bottom: 24, left: 16, right: 16 });
   const { rowHeight, onHeaderLayout, getItemLayout } = useFixedRows(SEGMENT_HEIGHT, TOP);
-  const retry = useCallback((itemId: number) => void _retryRefund(itemId), [_retryRefund]);
+  const retry = useCallback((itemId: number) => void retryRefund(itemId), [retryRefund]);
   const renderSegment = useCallback(
     ({ item }: { item: OrderSegment }) => <SegmentRow segment={item} height={rowHeight} onRetry={retry} />,
     [retry, rowHeight],
@@ -114,7 +114,7 @@ export function OrderDetailPage({ id }: { id: number }) {
               <Button
                 mode="contained"
                 icon={busyIcon(verifying, 'check', '核销中')}
-                onPress={() => void _verify()}
+                onPress={() => void verify()}
                 disabled={verifying}
                 style={styles.verify}
                 contentStyle={styles.verifyContent}
@@ -138,7 +138,7 @@ export function OrderDetailPage({ id }: { id: number }) {
   );
 }
 
-function _row(label: string, value: ReactNode) {
+function row(label: string, value: ReactNode) {
   return (
     <View style={styles.row} key={label}>
       <Text style={styles.label}>{label}</Text>
@@ -152,14 +152,14 @@ function _row(label: string, value: ReactNode) {
 function InfoCard({ order }: { order: OrderDetail }) {
   return (
     <View style={styles.card}>
-      {_row('订单号', order.orderNo)}
-      {_row('场馆', order.venueName)}
-      {_row('日期', order.date)}
-      {_row('联系手机', order.phone ?? '—')}
-      {_row('金额', yuan(order.amount))}
-      {order.refundedAmount > 0 ? _row('已退款', yuan(order.refundedAmount)) : null}
-      {_row('核销码', order.verifyCode ?? '—')}
-      {order.verifiedAt !== null ? _row('核销时间', verifyTimeText(order.verifiedAt)) : null}
+      {row('订单号', order.orderNo)}
+      {row('场馆', order.venueName)}
+      {row('日期', order.date)}
+      {row('联系手机', order.phone ?? '—')}
+      {row('金额', yuan(order.amount))}
+      {order.refundedAmount > 0 ? row('已退款', yuan(order.refundedAmount)) : null}
+      {row('核销码', order.verifyCode ?? '—')}
+      {order.verifiedAt !== null ? row('核销时间', verifyTimeText(order.verifiedAt)) : null}
     </View>
   );
 }

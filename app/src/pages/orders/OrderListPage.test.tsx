@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { fail, fakeServer, ok, type FakeReply, type FakeRequest } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
-import { tones } from '../../shell/theme';
+import { tones } from '../../theme/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../../theme/paper';
 
 import { failureText, RequestError } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
@@ -38,7 +38,7 @@ import {
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors, componentTheme } from '../../shell/theme';
+import { colors, componentTheme } from '../../theme/theme';
 
 /** Where the list stands; kept in a ref because a running load reads it after its wait. */
 type Paging = {

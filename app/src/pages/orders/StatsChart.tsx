@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { AXIS_SECTIONS, chartSummary, dayLabel, niceAxis, type StatsDay } from '../../lib/stats';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 const PAY = colors.primary;
 const REFUND = '#FF9F43';

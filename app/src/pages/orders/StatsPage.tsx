@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from '../../theme/paper';
 
 import { failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -12,7 +12,7 @@ import { yuan } from '../../lib/money';
 import { dayLabel, EMPTY_STATS, readStats, type StatsDay, type StatsPeriod } from '../../lib/stats';
 import { useLoad } from '../../lib/useLoad';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { StatsChart } from './StatsChart';
 
 /** Takings of the last 7 or 30 days: four totals, a chart and a table by day, all computed by the server. */
@@ -44,12 +44,12 @@ export function StatsPage() {
             style={styles.period}
           />
           <View style={styles.figures}>
-            {_big('订单量', String(stats.orderCount), 'receipt-text-outline')}
-            {_big('支付总额', yuan(stats.payTotal), 'cash-plus')}
+            {big('订单量', String(stats.orderCount), 'receipt-text-outline')}
+            {big('支付总额', yuan(stats.payTotal), 'cash-plus')}
           </View>
           <View style={styles.figures}>
-            {_big('退款总额', yuan(stats.refundTotal), 'cash-refund')}
-            {_bigDark(yuan(stats.netTotal))}
+            {big('退款总额', yuan(stats.refundTotal), 'cash-refund')}
+            {bigDark(yuan(stats.netTotal))}
           </View>
           {stats.days.length > 0 ? <StatsChart days={stats.days} /> : null}
           <Text style={styles.heading}>按日汇总</Text>
@@ -60,7 +60,7 @@ export function StatsPage() {
   );
 }
 
-function _big(label: string, value: string, icon: string) {
+function big(label: string, value: string, icon: string) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label} ${value}`}>
       <View style={styles.figureHead}>
@@ -72,7 +72,7 @@ function _big(label: string, value: string, icon: string) {
   );
 }
 
-function _bigDark(value: string) {
+function bigDark(value: string) {
   return (
     <View style={[styles.figure, styles.dark]} accessible accessibilityLabel={`净额 ${value}`}>
       <Text style={styles.figureLabel}>净额</Text>

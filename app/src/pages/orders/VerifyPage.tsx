@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -24,7 +24,7 @@ import {
 } from '../../platform/scanner';
 import { cameraPermissionHint, canOpenAppSettings, openAppSettings } from '../../platform/settings';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** On-site verification: the camera reads the customer's code; the 8-digit code is the fallback. */
 export function VerifyPage() {
@@ -63,7 +63,7 @@ export function VerifyPage() {
     [mounted, toast, setBusy],
   );
 
-  const _verifyToken = useCallback(
+  const verifyToken = useCallback(
     (token: string) =>
       verify(
         () => api.post('/m/verify/scan', { token }, { expect: 'object' }),
@@ -75,12 +75,12 @@ export function VerifyPage() {
   const onDetect = useCallback(
     (detection: ScannerDetection) => {
       const token = detectionToken(detection.barcodes);
-      if (token !== null) void _verifyToken(token);
+      if (token !== null) void verifyToken(token);
     },
-    [_verifyToken],
+    [verifyToken],
   );
 
-  const _verifyDigit = async () => {
+  const verifyDigit = async () => {
     if (!isDigitCode(code)) {
       toast('请输入 8 位数字核销码');
       return;
@@ -91,7 +91,7 @@ export function VerifyPage() {
     );
   };
 
-  const renderError = useCallback((error: ScannerError) => _scanError(error, scanner), [scanner]);
+  const renderError = useCallback((error: ScannerError) => scanError(error, scanner), [scanner]);
   const padding = useScrollPadding({ top: 12, bottom: 24, left: 16, right: 16 });
 
   return (
@@ -121,11 +121,11 @@ export function VerifyPage() {
               maxLength={8}
               textAlign="center"
               style={styles.input}
-              onSubmitEditing={() => void _verifyDigit()}
+              onSubmitEditing={() => void verifyDigit()}
             />
             <Button
               mode="contained"
-              onPress={() => void _verifyDigit()}
+              onPress={() => void verifyDigit()}
               disabled={busy}
               style={styles.button}
               accessibilityLabel="核销"
@@ -161,8 +161,8 @@ function ResultCard({ result }: { result: VerifyResult }) {
   );
 }
 
-/** `_retryScanner`: stop, then start again; a start that fails again shows its error view again. */
-function _retryScanner(scanner: ScannerController) {
+/** `retryScanner`: stop, then start again; a start that fails again shows its error view again. */
+function retryScanner(scanner: ScannerController) {
   void (async () => {
     await scanner.stop().catch(() => undefined);
     await scanner.start().catch(() => undefined);
@@ -170,7 +170,7 @@ function _retryScanner(scanner: ScannerController) {
 }
 
 /** What the camera area shows when the camera cannot start. */
-function _scanError(error: ScannerError, scanner: ScannerController) {
+function scanError(error: ScannerError, scanner: ScannerController) {
   const denied = error.code === 'permissionDenied';
   return (
     <View style={styles.errorBox} role="alert">
@@ -189,7 +189,7 @@ function _scanError(error: ScannerError, scanner: ScannerController) {
             去设置
           </Button>
         ) : null}
-        <Button mode="text" textColor={colors.white} onPress={() => _retryScanner(scanner)}>
+        <Button mode="text" textColor={colors.white} onPress={() => retryScanner(scanner)}>
           重试
         </Button>
       </View>

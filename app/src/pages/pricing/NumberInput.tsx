@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from '../../theme/paper';
 
 import { useEnterSubmitProps } from '../../components/submitScope';
-import { colors, componentTheme } from '../../shell/theme';
+import { colors, componentTheme } from '../../theme/theme';
 
 /**
  * A narrow number input. With `keepText` it shows exactly what the form holds; otherwise it shows

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
@@ -32,7 +32,7 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { PriceRuleSheet } from './PriceRuleSheet';
 
 const NO_RULES: PriceRule[] = [];
@@ -54,7 +54,7 @@ export function PricePage(props: PricePageProps) {
   const api = apiProvider();
   const nav = useNav();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
 
   const { data, loading, error, reload, setData } = useLoad(
     async () => readRules(await api.get(`/m/courts/${courtId}/price-rules`, { expect: 'list' })),
@@ -83,25 +83,25 @@ export function PricePage(props: PricePageProps) {
   );
 
   /** Sends the list once; true when the next queued change should still go. */
-  const _send = useCallback(async (): Promise<boolean> => {
+  const send = useCallback(async (): Promise<boolean> => {
     const list = latest.current;
     try {
       if (courtIds) {
         const answer = await api.post('/m/price-rules/batch', { courtIds, rules: list });
-        _toast(savedText(true, countOf(answer, courtIds.length)));
+        toast(savedText(true, countOf(answer, courtIds.length)));
       } else {
         await api.put(`/m/courts/${courtId}/price-rules`, { rules: list });
-        _toast(savedText(false, 0));
+        toast(savedText(false, 0));
       }
       return true;
     } catch (e) {
-      _toast(actionFailureText(e, '保存失败'));
+      toast(actionFailureText(e, '保存失败'));
       if (courtIds) return true; // the rejected change stays and goes again with the next one
       // Show what the server holds; the rejected change is gone, and so is any change queued on it.
       if (mounted()) void reload();
       return false;
     }
-  }, [api, courtId, courtIds, _toast, mounted, reload]);
+  }, [api, courtId, courtIds, toast, mounted, reload]);
 
   // Saves go one after another, so the server always ends with the newest list. Changes made
   // while one is on its way are sent together once it is back.
@@ -117,7 +117,7 @@ export function PricePage(props: PricePageProps) {
         let go = true;
         while (go) {
           q.again = false;
-          go = (await _send()) && q.again;
+          go = (await send()) && q.again;
         }
       } finally {
         q.running = null;
@@ -126,13 +126,13 @@ export function PricePage(props: PricePageProps) {
     })();
     q.running = run;
     return run;
-  }, [_send]);
+  }, [send]);
 
   // A sheet left open must not outlive the page.
   const closeSheet = useRef<(() => void) | null>(null);
   useEffect(() => () => closeSheet.current?.(), []);
 
-  const _edit = useCallback(
+  const edit = useCallback(
     async (index?: number) => {
       const editing = index !== undefined ? latest.current[index] : undefined;
       const draft = await openOverlay<RuleDraft>((close) => {
@@ -143,7 +143,7 @@ export function PricePage(props: PricePageProps) {
       if (!draft || !mounted()) return;
       const built = buildRule(draft);
       if ('error' in built) {
-        _toast(built.error);
+        toast(built.error);
         return;
       }
       const list = latest.current;
@@ -153,10 +153,10 @@ export function PricePage(props: PricePageProps) {
       setRules(at < 0 ? [...list, built.rule] : list.map((r, i) => (i === at ? built.rule : r)));
       void save();
     },
-    [mounted, _toast, setRules, save],
+    [mounted, toast, setRules, save],
   );
 
-  const _delete = useCallback(
+  const remove = useCallback(
     (rule: PriceRule) => {
       setRules(latest.current.filter((r) => r !== rule));
       void save();
@@ -167,16 +167,16 @@ export function PricePage(props: PricePageProps) {
   const { rowHeight, onHeaderLayout, getItemLayout } = useFixedRows(CARD_HEIGHT, TOP);
   const renderRule = useCallback(
     ({ item, index }: { item: PriceRule; index: number }) => (
-      <RuleCard rule={item} index={index} height={rowHeight - CARD_GAP} onEdit={_edit} onDelete={_delete} />
+      <RuleCard rule={item} index={index} height={rowHeight - CARD_GAP} onEdit={edit} onDelete={remove} />
     ),
-    [_edit, _delete, rowHeight],
+    [edit, remove, rowHeight],
   );
 
-  const [, _copyToOthers] = useBusyAction(async () => {
+  const [, copyToOthers] = useBusyAction(async () => {
     if (courtId === null) return;
     const count = latest.current.length;
     if (count === 0) {
-      _toast('当前场地暂无价格规则，请先添加规则');
+      toast('当前场地暂无价格规则，请先添加规则');
       return;
     }
     const picked = await nav.pushForResult<unknown>(`/courts/picker?exclude=${courtId}`);
@@ -191,9 +191,9 @@ export function PricePage(props: PricePageProps) {
         sourceCourtId: courtId,
         targetCourtIds: targets,
       });
-      _toast(`已复制定价到 ${countOf(answer, targets.length)} 个场地`);
+      toast(`已复制定价到 ${countOf(answer, targets.length)} 个场地`);
     } catch (e) {
-      _toast(actionFailureText(e, '复制失败'));
+      toast(actionFailureText(e, '复制失败'));
     }
   });
 
@@ -235,10 +235,10 @@ export function PricePage(props: PricePageProps) {
           icon="content-copy"
           tooltip="复制到其他场地"
           disabled={!ready}
-          onPress={() => void _copyToOthers()}
+          onPress={() => void copyToOthers()}
         />
       )}
-      <IconAction icon="plus" tooltip="添加价格规则" disabled={!ready} onPress={() => void _edit()} />
+      <IconAction icon="plus" tooltip="添加价格规则" disabled={!ready} onPress={() => void edit()} />
     </>
   );
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../theme/paper';
 
 import { ChoiceChip } from '../../components/ChoiceChip';
 import { DateField } from '../../components/DateField';
@@ -10,7 +10,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { TextField } from '../../components/TextField';
 import { WEEKDAY_LABELS, WEEKDAYS } from '../../lib/hours';
 import { DAY_TYPES, type RuleDraft } from '../../lib/priceRule';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** One choice of a chip selector, announced as a radio button of its group. */
 function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {

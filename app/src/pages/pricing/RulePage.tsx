@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
@@ -31,7 +31,7 @@ import {
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useLoad } from '../../lib/useLoad';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { NumberInput } from './NumberInput';
 
 const NUMBER_ROWS: Record<NumberKey, { title: string; subtitle: string }> = {
@@ -44,7 +44,7 @@ const NUMBER_ROWS: Record<NumberKey, { title: string; subtitle: string }> = {
 /** A venue's booking rule and cancel policy, read on open and saved together by "保存". */
 export function RulePage({ venueId }: { venueId: number }) {
   const api = apiProvider();
-  const _toast = useToast();
+  const toast = useToast();
 
   // The form is the loaded data: until both answers are in, there is nothing to save.
   const {
@@ -64,15 +64,15 @@ export function RulePage({ venueId }: { venueId: number }) {
     if (!form) return;
     const rule = bookingRuleBody(form);
     if ('error' in rule) {
-      _toast(rule.error);
+      toast(rule.error);
       return;
     }
     try {
       await api.put(`/m/venues/${venueId}/booking-rule`, rule.body);
       await api.put(`/m/venues/${venueId}/cancel-policy`, cancelPolicyBody(form));
-      _toast('已保存');
+      toast('已保存');
     } catch (e) {
-      _toast(actionFailureText(e, '保存失败'));
+      toast(actionFailureText(e, '保存失败'));
     }
   });
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Chip, Text } from '../../theme/paper';
 
 import { BottomSheet } from '../../components/BottomSheet';
 import { GradientButton } from '../../components/GradientButton';
@@ -13,7 +13,7 @@ import {
   type Court,
   type CourtForm,
 } from '../../lib/court';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** The create / edit sheet. Closes with the form when saved; a dismissal closes it with nothing. */
 export function CourtEditSheet({

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '../../api/errors';
@@ -14,7 +14,7 @@ import { readCourts, type Court } from '../../lib/court';
 import { useLoad } from '../../lib/useLoad';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 /** Of a venue this page needs only the id and the name. */
 type VenueRef = { id: number; name: string };
@@ -71,7 +71,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
     [courts, exclude],
   );
 
-  const _selectableTotal = useMemo(() => {
+  const selectableTotal = useMemo(() => {
     let n = 0;
     for (const venueId of venues.keys()) n += selectableOf(venueId).length;
     return n;
@@ -79,11 +79,11 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
 
   const selectedSet = useMemo(() => new Set(selection), [selection]);
 
-  const _toggle = useCallback((courtId: number) => {
+  const toggle = useCallback((courtId: number) => {
     setSelection((s) => (s.includes(courtId) ? s.filter((x) => x !== courtId) : [...s, courtId]));
   }, []);
 
-  const _venueAllSelected = useCallback(
+  const venueAllSelected = useCallback(
     (venueId: number) => {
       const mine = selectableOf(venueId);
       return mine.length > 0 && mine.every((c) => selectedSet.has(c.id));
@@ -91,26 +91,26 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
     [selectableOf, selectedSet],
   );
 
-  const _toggleVenue = useCallback(
+  const toggleVenue = useCallback(
     (venueId: number) => {
       const ids = selectableOf(venueId).map((c) => c.id);
-      if (_venueAllSelected(venueId)) {
+      if (venueAllSelected(venueId)) {
         const drop = new Set(ids);
         setSelection((s) => s.filter((x) => !drop.has(x)));
       } else {
         setSelection((s) => [...s, ...ids.filter((id) => !s.includes(id))]);
       }
     },
-    [selectableOf, _venueAllSelected],
+    [selectableOf, venueAllSelected],
   );
 
-  const _courtRow = (court: Court) => {
+  const courtRow = (court: Court) => {
     if (court.id === exclude) return null;
     return (
       <SelectableRow
         title={court.name}
         checked={selectedSet.has(court.id)}
-        onToggle={() => _toggle(court.id)}
+        onToggle={() => toggle(court.id)}
         style={styles.row}
       >
         <Text style={styles.granularity}>{`${court.granularity} 分钟粒度`}</Text>
@@ -119,7 +119,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
   };
 
   const renderVenue = ({ item }: { item: VenueRef }) => {
-    const all = _venueAllSelected(item.id);
+    const all = venueAllSelected(item.id);
     const rows = selectableOf(item.id);
     return (
       <View>
@@ -131,7 +131,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
             mode="text"
             compact
             labelStyle={styles.small}
-            onPress={() => _toggleVenue(item.id)}
+            onPress={() => toggleVenue(item.id)}
             accessibilityLabel={all ? '取消全选' : '全选本馆'}
           >
             {all ? '取消全选' : '全选本馆'}
@@ -141,7 +141,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
           {rows.map((c, i) => (
             <View key={`${c.id}-${i}`}>
               {i > 0 ? <View style={styles.divider} /> : null}
-              {_courtRow(c)}
+              {courtRow(c)}
             </View>
           ))}
         </View>
@@ -173,7 +173,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
 
   const footer = (
     <View style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}>
-      <Text style={styles.count}>{loading ? '' : `已选 ${selection.length}/${_selectableTotal} 个场地`}</Text>
+      <Text style={styles.count}>{loading ? '' : `已选 ${selection.length}/${selectableTotal} 个场地`}</Text>
       <Button
         mode="contained"
         disabled={selection.length === 0}

@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 import { useAuthStore } from '../../api/auth';
 import { fail, fakeServer, ok } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { Button, FAB, Text } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { actionFailureText, failureText } from '../../api/errors';
@@ -16,7 +16,7 @@ import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 import { CourtCard } from './CourtCard';
 import { CourtEditSheet } from './CourtEditSheet';
 
@@ -32,7 +32,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
   const api = apiProvider();
   const nav = useNav();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
 
   const [selectMode, setSelectMode] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
@@ -45,7 +45,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
   } = useLoad(
     async () => readCourts(await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' })),
     [api, venueId],
-    { onError: (e) => _toast(failureText(e, '加载失败')) },
+    { onError: (e) => toast(failureText(e, '加载失败')) },
   );
   const courts = data ?? NO_COURTS;
 
@@ -53,7 +53,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
   const closeSheet = useRef<(() => void) | null>(null);
   useEffect(() => () => closeSheet.current?.(), []);
 
-  const _edit = useCallback(
+  const edit = useCallback(
     async (court?: Court) => {
       const form = await openOverlay<CourtForm>((close) => {
         closeSheet.current = () => close();
@@ -66,33 +66,33 @@ export function CourtPage({ venueId }: { venueId: number }) {
         if (court) await api.put(`/m/courts/${court.id}`, body);
         else await api.post(`/m/venues/${venueId}/courts`, body);
       } catch (e) {
-        if (mounted()) _toast(actionFailureText(e, '保存失败'));
+        if (mounted()) toast(actionFailureText(e, '保存失败'));
         return;
       }
       if (mounted()) void load();
     },
-    [api, venueId, mounted, _toast, load],
+    [api, venueId, mounted, toast, load],
   );
 
-  const _toggle = useCallback(
+  const toggle = useCallback(
     async (court: Court) => {
       try {
         await api.put(`/m/courts/${court.id}`, { status: toggledStatus(court) });
       } catch (e) {
-        if (mounted()) _toast(actionFailureText(e, '操作失败'));
+        if (mounted()) toast(actionFailureText(e, '操作失败'));
         return;
       }
       if (mounted()) void load();
     },
-    [api, mounted, _toast, load],
+    [api, mounted, toast, load],
   );
 
-  const _enterSelectMode = useCallback(() => {
+  const enterSelectMode = useCallback(() => {
     setSelectMode(true);
     setSelected([]);
   }, []);
 
-  const _exitSelectMode = useCallback(() => {
+  const exitSelectMode = useCallback(() => {
     if (!mounted()) return;
     setSelectMode(false);
     setSelected([]);
@@ -102,16 +102,16 @@ export function CourtPage({ venueId }: { venueId: number }) {
     setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
   }, []);
 
-  const _goBatchPricing = useCallback(async () => {
+  const goBatchPricing = useCallback(async () => {
     if (selected.length === 0) return;
     await nav.pushForResult(`/prices/batch?ids=${selected.join(',')}`);
-    _exitSelectMode();
-  }, [selected, nav, _exitSelectMode]);
+    exitSelectMode();
+  }, [selected, nav, exitSelectMode]);
 
   // In select mode "back" ends select mode instead of leaving. Any other removal (a redirect to
   // the login page, say) ends select mode and then goes ahead.
   usePreventRemove(selectMode, ({ data, repeat }) => {
-    _exitSelectMode();
+    exitSelectMode();
     if (!BACK_ACTIONS.has(data.action.type)) repeat();
   });
 
@@ -121,11 +121,11 @@ export function CourtPage({ venueId }: { venueId: number }) {
     useCallback(() => {
       if (!selectMode) return undefined;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        _exitSelectMode();
+        exitSelectMode();
         return true;
       });
       return () => sub.remove();
-    }, [selectMode, _exitSelectMode]),
+    }, [selectMode, exitSelectMode]),
   );
 
   const openPrices = useCallback((court: Court) => nav.push(`/courts/${court.id}/prices`), [nav]);
@@ -133,8 +133,8 @@ export function CourtPage({ venueId }: { venueId: number }) {
     (court: Court) => nav.push(`/courts/${court.id}/schedule?name=${encodeURIComponent(court.name)}`),
     [nav],
   );
-  const onEdit = useCallback((court: Court) => void _edit({ ...court }), [_edit]);
-  const onToggle = useCallback((court: Court) => void _toggle(court), [_toggle]);
+  const onEdit = useCallback((court: Court) => void edit({ ...court }), [edit]);
+  const onToggle = useCallback((court: Court) => void toggle(court), [toggle]);
 
   const selectedSet = useMemo(() => new Set(selected), [selected]);
   const insets = useSafeAreaInsets();
@@ -163,12 +163,12 @@ export function CourtPage({ venueId }: { venueId: number }) {
         mode="text"
         compact
         disabled={selected.length === 0}
-        onPress={() => void _goBatchPricing()}
+        onPress={() => void goBatchPricing()}
         accessibilityLabel="下一步"
       >
         下一步
       </Button>
-      <Button mode="text" compact onPress={_exitSelectMode} accessibilityLabel="取消">
+      <Button mode="text" compact onPress={exitSelectMode} accessibilityLabel="取消">
         取消
       </Button>
     </>
@@ -177,7 +177,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
       icon="cash-edit"
       tooltip="批量定价"
       disabled={courts.length === 0}
-      onPress={_enterSelectMode}
+      onPress={enterSelectMode}
     />
   );
 
@@ -202,7 +202,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
     <PageScaffold
       title={title}
       actions={actions}
-      onBack={selectMode ? _exitSelectMode : undefined}
+      onBack={selectMode ? exitSelectMode : undefined}
       parent="/venues"
     >
       {body}
@@ -211,7 +211,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
           icon="plus"
           label="新建场地"
           accessibilityLabel="新建场地"
-          onPress={() => void _edit()}
+          onPress={() => void edit()}
           style={[styles.fab, { bottom: 16 + insets.bottom }]}
           color={colors.white}
         />

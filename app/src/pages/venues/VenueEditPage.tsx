@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
 import { busyIcon } from '../../components/busyIcon';
@@ -53,7 +53,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
   const api = apiProvider();
   const nav = useNav();
   const mounted = useMounted();
-  const _toast = useToast();
+  const toast = useToast();
 
   const [form, setForm] = useState<VenueForm>(EMPTY_VENUE_FORM);
   const edit = (patch: Partial<VenueForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -64,7 +64,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
     [api, venueId],
     {
       enabled: editing,
-      onError: (e) => _toast(failureText(e, '加载失败')),
+      onError: (e) => toast(failureText(e, '加载失败')),
     },
   );
   // The form takes each venue as it is read; until one has been, saving would overwrite the
@@ -76,46 +76,46 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
   }
   const unread = editing && venue.data === undefined;
 
-  const [coverUploading, _pickCover] = useBusyAction(async () => {
+  const [coverUploading, pickCover] = useBusyAction(async () => {
     const url = await pickAndUploadImage('场馆封面', mounted);
     if (url !== null && mounted()) edit({ cover: url });
   });
 
-  const [photoUploading, _addPhoto] = useBusyAction(async () => {
+  const [photoUploading, addPhoto] = useBusyAction(async () => {
     const url = await pickAndUploadImage('添加场馆相册图片', mounted);
     if (url !== null && mounted()) setForm((f) => ({ ...f, photos: [...f.photos, url] }));
   });
 
-  const [toggling, _toggleStatus] = useBusyAction(async () => {
+  const [toggling, toggleStatus] = useBusyAction(async () => {
     if (venueId === null) return;
     const next = form.status === 'on' ? 'off' : 'on';
     try {
       await api.put(`/m/venues/${venueId}`, { status: next });
     } catch (e) {
       const text = actionFailureText(e, '操作失败');
-      if (mounted()) _toast(text);
+      if (mounted()) toast(text);
       return;
     }
     if (!mounted()) return;
     edit({ status: next });
-    _toast(next === 'on' ? '场馆已上架' : '场馆已下架');
+    toast(next === 'on' ? '场馆已上架' : '场馆已下架');
   });
 
-  const [savingQr, _saveQrcode] = useBusyAction(async () => {
+  const [savingQr, saveQrcode] = useBusyAction(async () => {
     if (venueId === null) return;
     try {
       const qr = await api.get(`/m/venues/${venueId}/qrcode`, { expect: 'object' });
       await saveImageToGallery(decodeBase64(qr.base64), `venue-${venueId}-qrcode`);
-      if (mounted()) _toast('二维码已保存到相册，可打印张贴');
+      if (mounted()) toast('二维码已保存到相册，可打印张贴');
     } catch (e) {
       // A bad image text and a refusing gallery are both "保存失败".
-      if (mounted()) _toast(e instanceof RequestError ? failureText(e, '获取二维码失败') : '保存失败');
+      if (mounted()) toast(e instanceof RequestError ? failureText(e, '获取二维码失败') : '保存失败');
     }
   });
 
   // Once saved the page is leaving: no second save may start meanwhile (each would make a venue).
   const saved = useRef(false);
-  const [saving, _save] = useBusyAction(async () => {
+  const [saving, save] = useBusyAction(async () => {
     if (saved.current) return;
     const error = venueNameError(form);
     setNameError(error);
@@ -126,7 +126,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
       else await api.post('/m/venues', body);
     } catch (e) {
       const text = actionFailureText(e, '保存失败');
-      if (mounted()) _toast(text);
+      if (mounted()) toast(text);
       return;
     }
     saved.current = true;
@@ -188,19 +188,19 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
         <CoverSection
           cover={form.cover}
           uploading={coverUploading}
-          onPick={() => void _pickCover()}
+          onPick={() => void pickCover()}
           onRemove={() => edit({ cover: null })}
         />
         <PhotosSection
           photos={form.photos}
           uploading={photoUploading}
-          onAdd={() => void _addPhoto()}
+          onAdd={() => void addPhoto()}
           onRemove={(i) => setForm((f) => withoutPhoto(f, i))}
         />
 
         <PrimaryButton
           icon={busyIcon(saving, 'content-save', '保存中')}
-          onPress={() => void _save()}
+          onPress={() => void save()}
           disabled={saving}
           accessibilityState={{ disabled: saving, busy: saving }}
           accessibilityLabel="保存"
@@ -214,7 +214,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
             <Button
               mode="outlined"
               icon={busyIcon(savingQr, 'qrcode')}
-              onPress={() => void _saveQrcode()}
+              onPress={() => void saveQrcode()}
               disabled={savingQr}
               accessibilityState={{ disabled: savingQr, busy: savingQr }}
               accessibilityLabel="保存预约二维码到相册（打印张贴）"
@@ -226,7 +226,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
             <Button
               mode="outlined"
               icon={busyIcon(toggling, form.status === 'on' ? 'eye-off-outline' : 'eye-outline')}
-              onPress={() => void _toggleStatus()}
+              onPress={() => void toggleStatus()}
               disabled={toggling}
               accessibilityState={{ disabled: toggling, busy: toggling }}
               accessibilityLabel={form.status === 'on' ? '下架场馆' : '上架场馆（C 端可见）'}

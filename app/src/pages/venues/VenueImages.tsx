@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { busyIcon } from '../../components/busyIcon';
 import { FallbackImage } from '../../components/FallbackImage';
-import { colors } from '../../shell/theme';
+import { colors } from '../../theme/theme';
 
 const TILE = 84;
 

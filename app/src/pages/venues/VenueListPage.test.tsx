@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 
 import { fail, fakeServer, ok } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
-import { tones } from '../../shell/theme';
+import { tones } from '../../theme/theme';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from '../../theme/paper';
 
 import { failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
@@ -15,7 +15,7 @@ import { useLoad } from '../../lib/useLoad';
 import { readVenueSummary, venueTypeText, type VenueSummary } from '../../lib/venue';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { colors, tones } from '../../shell/theme';
+import { colors, tones } from '../../theme/theme';
 
 /** The merchant's venues, one card each, with the ways into everything that hangs off a venue. */
 export function VenueListPage() {
@@ -121,10 +121,10 @@ const VenueCard = memo(function VenueCard({
         <_StatusChip published={venue.published} />
       </Pressable>
       <View style={styles.buttons}>
-        {_entryBtn(() => push(`/venues/${id}/courts`), '场地')}
-        {_entryBtn(() => push(`/venues/${id}/template`), '营业时间')}
-        {_entryBtn(() => push(`/venues/${id}/rule`), '规则')}
-        {_entryBtn(() => push(`/schedule?venueId=${id}`), '排期锁场')}
+        {entryBtn(() => push(`/venues/${id}/courts`), '场地')}
+        {entryBtn(() => push(`/venues/${id}/template`), '营业时间')}
+        {entryBtn(() => push(`/venues/${id}/rule`), '规则')}
+        {entryBtn(() => push(`/schedule?venueId=${id}`), '排期锁场')}
       </View>
     </View>
   );
@@ -147,7 +147,7 @@ function _StatusChip({ published }: { published: boolean }) {
   );
 }
 
-function _entryBtn(onPressed: () => void, label: string) {
+function entryBtn(onPressed: () => void, label: string) {
   return (
     <Button
       key={label}

@@ -1,8 +1,8 @@
-import { crashService } from '../platform/crashlytics';
+import { crashService } from './crashlytics';
 import { CrashReport } from './CrashReport';
 
 describe('CrashReport', () => {
-  beforeEach(() => CrashReport._resetForTesting());
+  beforeEach(() => CrashReport.resetForTesting());
   afterEach(() => jest.restoreAllMocks());
 
   it('when the crash service cannot start: says so once, stays off, and later calls do nothing', async () => {

@@ -1,6 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from './paper/plainPaper';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /**
  * Colours with a meaning across the app. Text colours read on the surfaces they are used on

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { errorText } from '../lib/errors';
-import { crashService } from '../platform/crashlytics';
+import { crashService } from './crashlytics';
 
 let enabled = false;
 
@@ -44,7 +44,7 @@ export const CrashReport = {
   },
 
   /** Test hook: forget the enabled flag. */
-  _resetForTesting(): void {
+  resetForTesting(): void {
     enabled = false;
   },
 };

@@ -2,12 +2,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import * as Paper from 'react-native-paper';
 
-import { componentTheme } from '../theme';
+import { componentTheme } from './theme';
 
-// The UI kit as the app's own code gets it (the Metro config points "react-native-paper" here
-// for files outside node_modules): the same kit, with the component settings of the theme that
-// the kit cannot take globally applied to its buttons, cards and dividers. A page's own style
-// still comes last and wins.
+// The UI kit as the app's own code imports it (a lint rule keeps the library itself to this folder):
+// the same kit, with the component settings of the theme that the kit cannot take globally applied
+// to its buttons, cards and dividers. A page's own style still comes last and wins.
 export * from 'react-native-paper';
 
 const filled = componentTheme.filledButton;
