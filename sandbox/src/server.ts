@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig, type Config } from './config.js';
 import type { SandboxContext } from './context.js';
 import { migrate, openDatabase, type DB } from './db/index.js';
-import { seed as seedDemo } from './db/seed.js';
+import { seed as seedDemo } from './seed/index.js';
 import { ErrorCode } from './domain/errors.js';
 import { publicBaseFor, type BaseRequest } from './domain/public-base.js';
 import { registerIdempotency } from './idempotency.js';

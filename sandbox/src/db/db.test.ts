@@ -7,7 +7,7 @@ import { buildServer } from '../server.js';
 import { startSandbox } from '../testing.js';
 import { openDatabase, migrate } from './index.js';
 import { migrations } from './migrations.js';
-import { DEMO_PHONE } from './seed.js';
+import { DEMO_PHONE } from '../seed/index.js';
 
 const ALL_IDS = migrations.map((m) => m.id).sort((a, b) => a - b);
 

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations as allMigrations, type Migration } from './migrations.js';
+import type { Migration } from './migration.js';
+import { migrations as allMigrations } from './migrations.js';
 
 export type DB = Database.Database;
 

@@ -1,15 +1,10 @@
+import type { Migration } from './migration.js';
 import { accountMigrations } from './migrations/account.js';
 import { applymentMigrations } from './migrations/applyment.js';
 import { hardeningMigrations } from './migrations/hardening.js';
 import { hoursMigrations } from './migrations/hours.js';
 import { ordersMigrations } from './migrations/orders.js';
 import { pricingMigrations } from './migrations/pricing.js';
-
-export interface Migration {
-  id: number;
-  name: string;
-  sql: string;
-}
 
 /** Append-only: never edit a migration that has shipped, add a new one. */
 export const migrations: Migration[] = [

@@ -19,6 +19,20 @@ export const ORDER_FILTERS = {
 
 export type OrderFilter = keyof typeof ORDER_FILTERS;
 
+/** One court's run of slots in an order, as the order answers show it. */
+export interface OrderSegment {
+  id: number;
+  courtId: number;
+  courtName: string;
+  date: string;
+  start: string;
+  end: string;
+  slots: number;
+  amount: number;
+  refundAmount: number | null;
+  status: string;
+}
+
 export const MAX_PAGE_SIZE = 100;
 
 const positive = (label: string) =>

@@ -10,12 +10,12 @@ import {
   toMinutes,
   type Segment,
 } from '../domain/hours.js';
+import type { OrderSegment } from '../domain/orders.js';
 import { compilePrices } from '../domain/pricing.js';
 import { heldState, lockAppliesOn, slotsOfSpan, spansOverlap } from '../domain/schedule.js';
 import { listCourts } from './courts.js';
 import { courtRowsOf, specialDayOn, venueTemplate } from './hours.js';
 import { listLocks } from './locks.js';
-import type { OrderSegment } from './orders.js';
 import { bookingRuleOf, rulesOfCourt } from './pricing.js';
 import { itemsOn } from './schedule.js';
 

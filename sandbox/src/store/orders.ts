@@ -10,6 +10,7 @@ import {
   statusAfterCancel,
   verifyRefusal,
   type OrderListQuery,
+  type OrderSegment,
 } from '../domain/orders.js';
 import { newVerifyCode, signVerifyToken } from '../domain/verify.js';
 import { payOrder } from './bookings.js';
@@ -26,19 +27,6 @@ export interface OrderSummary {
   venueName: string;
   phone: string | null;
   amount: number;
-  status: string;
-}
-
-export interface OrderSegment {
-  id: number;
-  courtId: number;
-  courtName: string;
-  date: string;
-  start: string;
-  end: string;
-  slots: number;
-  amount: number;
-  refundAmount: number | null;
   status: string;
 }
 

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /** Schema of profile, phone change, membership; ids 60–69. Append-only, like every migration. */
 export const accountMigrations: Migration[] = [

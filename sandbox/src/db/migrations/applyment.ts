@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /** Schema of payment onboarding; ids 70–79. Append-only, like every migration. */
 export const applymentMigrations: Migration[] = [

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /** Schema of upload ownership and single-use policies; ids 20–29. Append-only, like every migration. */
 export const hardeningMigrations: Migration[] = [

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /** Schema of business hours, locks, bookings; ids 40–49. Append-only, like every migration. */
 export const hoursMigrations: Migration[] = [

@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /** Schema of orders, verification, statistics; ids 50–59. Append-only, like every migration. */
 export const ordersMigrations: Migration[] = [

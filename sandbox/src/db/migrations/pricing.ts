@@ -1,4 +1,4 @@
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /** Schema of price rules, booking rules, cancel policies; ids 30–39. Append-only, like every migration. */
 export const pricingMigrations: Migration[] = [

@@ -1,10 +1,10 @@
-import { orderNumber } from '../../domain/bookings.js';
-import { addDays, isoWeekday, shanghaiClock, shanghaiInstant, hmOf } from '../../domain/hours.js';
-import { compilePrices, type PriceTable } from '../../domain/pricing.js';
-import { newVerifyCode } from '../../domain/verify.js';
-import { assignVerifyCodes } from '../../store/orders.js';
-import { rulesOfCourt } from '../../store/pricing.js';
-import type { DB } from '../index.js';
+import { orderNumber } from '../domain/bookings.js';
+import { addDays, isoWeekday, shanghaiClock, shanghaiInstant, hmOf } from '../domain/hours.js';
+import { compilePrices, type PriceTable } from '../domain/pricing.js';
+import { newVerifyCode } from '../domain/verify.js';
+import { assignVerifyCodes } from '../store/orders.js';
+import { rulesOfCourt } from '../store/pricing.js';
+import type { DB } from '../db/index.js';
 
 /** A small deterministic generator, so every fresh sandbox shows the same demo orders. */
 function mulberry32(seed: number): () => number {

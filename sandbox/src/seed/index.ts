@@ -1,9 +1,9 @@
-import type { DB } from './index.js';
-import { seedAccount } from './seed/account.js';
-import { seedApplyment } from './seed/applyment.js';
-import { seedHours } from './seed/hours.js';
-import { seedOrders } from './seed/orders.js';
-import { seedPricing } from './seed/pricing.js';
+import type { DB } from '../db/index.js';
+import { seedAccount } from './account.js';
+import { seedApplyment } from './applyment.js';
+import { seedHours } from './hours.js';
+import { seedOrders } from './orders.js';
+import { seedPricing } from './pricing.js';
 
 const COURT_KIND: Record<string, string> = { badminton: '羽毛球', basketball: '篮球', tennis: '网球' };
 

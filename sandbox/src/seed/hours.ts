@@ -1,9 +1,9 @@
-import type { SandboxContext } from '../../context.js';
-import type { TemplateRow } from '../../domain/hours.js';
-import { addDays, isoWeekday, shanghaiClock, shanghaiInstant } from '../../domain/hours.js';
-import { placeBooking } from '../../store/bookings.js';
-import { replaceCourtRows, replaceVenueTemplate } from '../../store/hours.js';
-import type { DB } from '../index.js';
+import type { SandboxContext } from '../context.js';
+import type { TemplateRow } from '../domain/hours.js';
+import { addDays, isoWeekday, shanghaiClock, shanghaiInstant } from '../domain/hours.js';
+import { placeBooking } from '../store/bookings.js';
+import { replaceCourtRows, replaceVenueTemplate } from '../store/hours.js';
+import type { DB } from '../db/index.js';
 
 const everyDay = (start: string, end: string): TemplateRow[] =>
   [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start, end }));

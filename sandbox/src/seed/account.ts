@@ -1,5 +1,5 @@
-import type { DB } from '../index.js';
-import { DAY_MS } from '../../domain/vip.js';
+import type { DB } from '../db/index.js';
+import { DAY_MS } from '../domain/vip.js';
 
 /** Demo data of this area for the demo merchant; runs after the venues and courts are seeded. */
 export function seedAccount(db: DB, now: number, merchantId: number): void {

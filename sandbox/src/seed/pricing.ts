@@ -1,6 +1,6 @@
-import type { PriceRule } from '../../domain/pricing.js';
-import { replaceRules } from '../../store/pricing.js';
-import type { DB } from '../index.js';
+import type { PriceRule } from '../domain/pricing.js';
+import { replaceRules } from '../store/pricing.js';
+import type { DB } from '../db/index.js';
 
 const r = (
   dayType: PriceRule['dayType'],
