@@ -11,7 +11,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without an access token. */
     public?: boolean;
-    /** Set false on routes whose body is not JSON (multipart uploads). */
-    idempotency?: boolean;
+    /**
+     * `false` on routes whose answers must never be replayed; `'handler'` where the handler reads
+     * the body itself (multipart) and checks the key through `replayedWrite`.
+     */
+    idempotency?: boolean | 'handler';
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.js';
 import { idempotencyConflict, invalid } from './domain/errors.js';
 import { sha256, stableStringify } from './domain/tokens.js';
@@ -19,6 +19,22 @@ interface Pending {
 
 const pending = new WeakMap<FastifyRequest, Pending>();
 const replayed = new WeakSet<FastifyRequest>();
+const deferred = new WeakMap<FastifyRequest, (reply: FastifyReply, body: unknown) => Promise<boolean>>();
+
+/**
+ * For a route that reads its own body (`idempotency: 'handler'`, a multipart upload): call it once the
+ * body is read, with what identifies it, before anything is stored. True when the first answer of
+ * the key was sent instead; the handler then returns the reply and does nothing.
+ */
+export async function replayedWrite(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+): Promise<boolean> {
+  const check = deferred.get(request);
+  deferred.delete(request);
+  return check ? check(reply, body) : false;
+}
 
 /** Answers worth replaying: not server faults (the client should retry those) and not rate limits. */
 const storable = (status: number) => status < 500 && status !== 429;
@@ -38,13 +54,8 @@ export function registerIdempotency(api: FastifyInstance, ctx: SandboxContext): 
     ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
   };
 
-  api.addHook('preHandler', async (request, reply) => {
-    if (!WRITE_METHODS.has(request.method) || request.routeOptions.config.idempotency === false) return;
-    const header = request.headers['idempotency-key'];
-    if (header === undefined) return;
-    const key = Array.isArray(header) ? header[0] : header;
-    if (key === undefined || !KEY_FORMAT.test(key)) throw invalid('幂等键格式不正确');
-
+  /** Replays a stored answer (true) or holds the key until this request's answer is stored. */
+  const begin = async (request: FastifyRequest, reply: FastifyReply, key: string, body: unknown) => {
     const scope = request.merchantId === null ? 'anon' : `merchant:${request.merchantId}`;
     const path = request.url.split('?')[0] ?? request.url;
     const slot = JSON.stringify([scope, request.method, path, key]);
@@ -52,7 +63,7 @@ export function registerIdempotency(api: FastifyInstance, ctx: SandboxContext): 
 
     const now = ctx.now();
     purge(now);
-    const hash = sha256(stableStringify(request.body));
+    const hash = sha256(stableStringify(body));
     const stored = ctx.db
       .prepare(
         `SELECT request_hash, status, body FROM idempotency_keys
@@ -63,11 +74,12 @@ export function registerIdempotency(api: FastifyInstance, ctx: SandboxContext): 
     if (stored) {
       if (stored.request_hash !== hash) throw idempotencyConflict();
       replayed.add(request);
-      return reply
+      reply
         .code(stored.status)
         .header('content-type', 'application/json; charset=utf-8')
         .header('idempotent-replayed', 'true')
         .send(stored.body);
+      return true;
     }
 
     let done!: () => void;
@@ -84,6 +96,21 @@ export function registerIdempotency(api: FastifyInstance, ctx: SandboxContext): 
         done();
       },
     });
+    return false;
+  };
+
+  api.addHook('preHandler', async (request, reply) => {
+    const mode = request.routeOptions.config.idempotency;
+    if (!WRITE_METHODS.has(request.method) || mode === false) return;
+    const header = request.headers['idempotency-key'];
+    if (header === undefined) return;
+    const key = Array.isArray(header) ? header[0] : header;
+    if (key === undefined || !KEY_FORMAT.test(key)) throw invalid('幂等键格式不正确');
+    if (mode === 'handler') {
+      deferred.set(request, (r, body) => begin(request, r, key, body));
+      return;
+    }
+    if (await begin(request, reply, key, request.body)) return reply;
   });
 
   api.addHook('onSend', async (request, reply, payload) => {

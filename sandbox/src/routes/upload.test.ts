@@ -272,16 +272,25 @@ describe('API-mode uploads', () => {
   });
   after(() => sb.close());
 
-  const upload = async (file: Buffer, auth = true) => {
+  const upload = async (file: Buffer, auth = true, key?: string, as = token) => {
     const fd = new FormData();
     fd.append('file', new Blob([new Uint8Array(file)]), 'x.jpg');
     const res = await fetch(`${sb.url}/api/m/upload`, {
       method: 'POST',
-      headers: auth ? { authorization: `Bearer ${token}` } : {},
+      headers: {
+        ...(auth ? { authorization: `Bearer ${as}` } : {}),
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
       body: fd,
     });
-    return { status: res.status, ...((await res.json()) as Envelope) };
+    return {
+      status: res.status,
+      replayed: res.headers.get('idempotent-replayed'),
+      ...((await res.json()) as Envelope),
+    };
   };
+  const storedFiles = () =>
+    (sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
 
   test('sign says to use the API', async () => {
     const res = await fetch(`${sb.url}/api/m/upload/sign`, {
@@ -298,6 +307,32 @@ describe('API-mode uploads', () => {
     assert.match(res.data.url, new RegExp(`^${sb.url}/files/venue/\\d{8}/[0-9a-f]{32}\\.png$`));
     const served = await fetch(res.data.url);
     assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  test('a retried upload answers the first answer and stores nothing', async () => {
+    const before = storedFiles();
+    const first = await upload(PNG, true, 'photo-1');
+    const again = await upload(PNG, true, 'photo-1');
+    assert.equal(first.code, 0);
+    assert.deepEqual([again.status, again.data, again.replayed], [200, first.data, 'true']);
+    // Retries racing each other are one upload too.
+    const racing = await Promise.all([1, 2, 3].map(() => upload(PNG, true, 'photo-2')));
+    assert.equal(new Set(racing.map((r) => r.data.url)).size, 1);
+    assert.equal(storedFiles(), before + 2);
+
+    // The key with another file is refused like any reused key; a refusal is replayed as well.
+    const other = await upload(IMAGES['image/gif']!, true, 'photo-1');
+    assert.deepEqual([other.status, other.code], [422, 1422]);
+    const text = await upload(Buffer.from('just text'), true, 'photo-3');
+    const textAgain = await upload(Buffer.from('just text'), true, 'photo-3');
+    assert.deepEqual([textAgain.status, textAgain.message, textAgain.replayed], [400, text.message, 'true']);
+
+    // Keys are the merchant's own: another one using it uploads a file of their own.
+    const stranger = (await sb.createMerchantSession('13200000007')).accessToken;
+    const theirs = await upload(PNG, true, 'photo-1', stranger);
+    assert.equal(theirs.replayed, null);
+    assert.notEqual(theirs.data.url, first.data.url);
+    assert.equal(storedFiles(), before + 3);
   });
 
   test("the stored file is the uploader's: another merchant cannot use its address", async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MultipartFile, Multipart } from '@fastify/multipart';
 import { invalid, ok } from '../domain/errors.js';
+import { sha256 } from '../domain/tokens.js';
 import {
   CONTENT_TYPES,
   detectImageType,
@@ -15,6 +16,7 @@ import {
   POLICY_TTL_MS,
   verifyPostedForm,
 } from '../domain/upload-policy.js';
+import { replayedWrite } from '../idempotency.js';
 import { claimPolicy, readFile, recordPolicy, saveFile } from '../store/files.js';
 import { merchantOf } from './ids.js';
 
@@ -89,7 +91,7 @@ export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/m/upload', { config: { idempotency: false } }, async (request) => {
+  app.post('/m/upload', { config: { idempotency: 'handler' } }, async (request, reply) => {
     if (!request.isMultipart()) throw invalid('请选择要上传的图片');
     let bytes: Buffer | undefined;
     try {
@@ -105,6 +107,8 @@ export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
       if (!(err instanceof BadForm)) throw err;
       throw invalid(err.tooLarge ? '图片不能超过 10MB' : '上传内容不完整或格式不正确，请重新上传');
     }
+    // A retry of an upload already answered gets that answer and stores nothing.
+    if (await replayedWrite(request, reply, { file: bytes ? sha256(bytes) : null })) return reply;
     if (!bytes || bytes.length === 0) throw invalid('请选择要上传的图片');
     const type = detectImageType(bytes);
     if (!type) throw invalid('文件不是有效的图片');
