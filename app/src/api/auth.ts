@@ -8,8 +8,14 @@ const log = logger('Auth');
 
 export type AuthState = 'unknown' | 'signedIn' | 'signedOut';
 
-/** The signed-in state; AuthNotifier is its only writer. */
-export const useAuthStore = create<{ state: AuthState }>(() => ({ state: 'unknown' }));
+/**
+ * The signed-in state and whose session it is (null when the merchant is not known, a session
+ * kept from before merchants were remembered); AuthNotifier is its only writer.
+ */
+export const useAuthStore = create<{ state: AuthState; merchantId: number | null }>(() => ({
+  state: 'unknown',
+  merchantId: null,
+}));
 
 export class AuthNotifier {
   mounted = true;
@@ -18,10 +24,11 @@ export class AuthNotifier {
     return useAuthStore.getState().state;
   }
 
-  private set(state: AuthState): void {
+  private set(state: AuthState, merchantId: number | null = null): void {
     // zustand notifies even for an equal value; the same state must notify nobody.
-    if (useAuthStore.getState().state === state) return;
-    useAuthStore.setState({ state });
+    const now = useAuthStore.getState();
+    if (now.state === state && now.merchantId === merchantId) return;
+    useAuthStore.setState({ state, merchantId });
   }
 
   async init(): Promise<void> {
@@ -31,12 +38,13 @@ export class AuthNotifier {
     if (!refresh) next = 'signedOut';
     else if (access) next = 'signedIn';
     else next = (await Api.instance.refresh()) ? 'signedIn' : 'signedOut';
-    if (this.mounted) this.set(next);
+    const merchantId = next === 'signedIn' ? await TokenStore.merchant() : null;
+    if (this.mounted) this.set(next, merchantId);
   }
 
-  async login(access: string, refresh: string): Promise<void> {
-    await TokenStore.save(access, refresh);
-    this.set('signedIn');
+  async login(access: string, refresh: string, merchantId: number | null = null): Promise<void> {
+    await TokenStore.save(access, refresh, merchantId);
+    this.set('signedIn', merchantId);
   }
 
   async logout(): Promise<void> {

@@ -12,6 +12,8 @@ import {
 import { CrashReport } from '../platform/CrashReport';
 import {
   ApiException,
+  OFFLINE_CODE,
+  OFFLINE_TEXT,
   RequestError,
   type DebugInfo,
   type ErrorKind,
@@ -165,9 +167,25 @@ function writeOutcome(e: unknown): WriteOutcome {
   return e.apiException && status !== undefined && status < 500 ? 'refused' : 'unknown';
 }
 
+function offlineRefusal(method: string, path: string): RequestError {
+  return new RequestError({
+    kind: 'offline',
+    request: { method: method.toUpperCase(), path, headers: {}, authRetried: false },
+    cause: new ApiException(OFFLINE_CODE, OFFLINE_TEXT),
+    message: OFFLINE_TEXT,
+  });
+}
+
 /** A promise that never settles: the session ended and the page waiting on it is being discarded. */
 function abandon<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
+}
+
+let connectivity: () => boolean = () => true;
+
+/** How the client learns whether the device is online (the query layer's online state). */
+export function setConnectivityCheck(check: () => boolean): void {
+  connectivity = check;
 }
 
 /** The one client of the platform API. */
@@ -390,6 +408,9 @@ export class Api {
     opts: CallOptions | undefined,
     expect: Expect,
   ): Promise<unknown> {
+    // Offline, a write is refused on the spot rather than sent into a dead network or kept for
+    // later (a lock or a verification sent hours late would be wrong).
+    if (method !== 'get' && !connectivity()) throw offlineRefusal(method, path);
     const fingerprint = method === 'get' ? null : writeFingerprint(method, path, opts?.query, data);
     const key = method === 'get' ? null : this.retryKeys.keyFor(fingerprint);
     let res: AxiosResponse;

@@ -25,7 +25,13 @@ export type ErrorKind =
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
+  | 'offline'
   | 'unknown';
+
+/** What a write is refused with while the device is offline (it is not kept to be sent later). */
+export const OFFLINE_TEXT = '网络不可用，请联网后重试';
+/** The code of that refusal: the client's own, never the platform's. */
+export const OFFLINE_CODE = -1;
 
 export type RequestInfo = {
   method: string;
@@ -84,6 +90,8 @@ export function requestErrorText(error: RequestError): string {
       return '请求已取消';
     case 'connectionError':
       return '网络连接失败，请检查网络';
+    case 'offline':
+      return OFFLINE_TEXT;
     default:
       return `网络异常（${error.kind}），请重试`;
   }

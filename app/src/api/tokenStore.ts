@@ -9,6 +9,8 @@ export const KEY_ACCESS = 'm_access';
 export const KEY_REFRESH = 'm_refresh';
 export const KEY_API_BASE = 'm_api_base';
 export const KEY_REVIEW = 'm_review_account';
+/** Whose session it is: the query cache kept on the device belongs to this merchant only. */
+export const KEY_MERCHANT = 'm_merchant';
 
 async function readKey(key: string): Promise<string | null> {
   try {
@@ -43,14 +45,21 @@ export const TokenStore = {
   async isReviewAccount(): Promise<boolean> {
     return (await readKey(KEY_REVIEW)) === '1';
   },
-  async save(access: string, refresh: string): Promise<void> {
+  async merchant(): Promise<number | null> {
+    const id = Number(await readKey(KEY_MERCHANT));
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  },
+  async save(access: string, refresh: string, merchantId: number | null = null): Promise<void> {
     await secureStore.setItem(KEY_ACCESS, access);
     await secureStore.setItem(KEY_REFRESH, refresh);
+    if (merchantId === null) await removeQuietly(KEY_MERCHANT);
+    else await secureStore.setItem(KEY_MERCHANT, String(merchantId));
   },
   async clear(): Promise<void> {
     await removeQuietly(KEY_ACCESS);
     await removeQuietly(KEY_REFRESH);
     await removeQuietly(KEY_REVIEW);
+    await removeQuietly(KEY_MERCHANT);
   },
   async setApiBase(address: string): Promise<void> {
     await secureStore.setItem(KEY_API_BASE, address);

@@ -6,6 +6,7 @@ import { Appbar } from '../theme/paper';
 
 import { goTo } from '../shell/navigation';
 import { colors, componentTheme } from '../theme/theme';
+import { RefreshBar } from './RefreshBar';
 import { SubmitScope } from './submitScope';
 import { PAGE_MAX_WIDTH } from './windowSize';
 
@@ -22,6 +23,7 @@ export function PageScaffold({
   onBack,
   parent,
   footer,
+  refreshing = false,
 }: {
   title: string;
   actions?: ReactNode;
@@ -32,6 +34,8 @@ export function PageScaffold({
   /** Where the back arrow goes when nothing is below this page (opened by a link or a reload). */
   parent?: string;
   footer?: ReactNode;
+  /** A background refresh of what the page shows is running (a thin bar under the title bar). */
+  refreshing?: boolean;
 }) {
   const router = useRouter();
   const below = useCanGoBack();
@@ -57,6 +61,7 @@ export function PageScaffold({
           <Appbar.Content title={title} titleStyle={styles.title} />
           {actions}
         </Appbar.Header>
+        <RefreshBar visible={refreshing} />
       </View>
       <View role="main" style={[styles.body, web && styles.column]}>
         <SubmitScope>

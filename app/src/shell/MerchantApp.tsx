@@ -3,13 +3,19 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PaperProvider } from '../theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { QueryClientProvider } from '@tanstack/react-query';
+
 import { useAuthStore } from '../api/auth';
 import { installFocusRing } from '../components/focusRing';
 import { OverlayHost } from '../components/overlay';
 import { Glyph } from '../components/icons/Glyph';
 import { ToastHost } from '../components/toast';
 import { useMounted } from '../lib/useMounted';
+import { queryClient } from '../queries/client';
+import { installOnlineState } from '../queries/online';
+import { installCacheSession } from '../queries/session';
 import { ErrorBoundary } from './ErrorBoundary';
+import { OfflineBanner } from './OfflineBanner';
 import { ready } from './main';
 import { goTo } from './navigation';
 import { authProvider } from './providers';
@@ -62,6 +68,7 @@ const paperSettings = {
 };
 
 installFocusRing();
+installOnlineState();
 
 let crashReportReady = false;
 void ready.then(() => {
@@ -73,8 +80,12 @@ export function MerchantApp() {
   // Usually known by the first render already (the web start waits for its route files).
   const [started, setStarted] = useState(crashReportReady);
   const theme = useMemo(() => buildTheme(), []);
-  // The session restore starts with the first build, not after a frame.
-  useState(() => authProvider());
+  // The session restore starts with the first build, not after a frame; the query cache follows
+  // whose session it is from its first state on.
+  useState(() => {
+    authProvider();
+    installCacheSession();
+  });
   useEffect(() => {
     if (started) return;
     let live = true;
@@ -95,23 +106,26 @@ export function MerchantApp() {
   if (!started) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <RootBoundary>
-          <Stack
-            screenLayout={rootScreenLayout}
-            screenOptions={{
-              headerShown: false,
-              title: APP_TITLE,
-              contentStyle: { backgroundColor: colors.background },
-            }}
-          />
-          <RouterGuard />
-          {/* Toasts above every sheet and dialog, so that a message about one is seen while it is open. */}
-          <OverlayHost>
-            <ToastHost />
-          </OverlayHost>
-        </RootBoundary>
-      </PaperProvider>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <RootBoundary>
+            <OfflineBanner />
+            <Stack
+              screenLayout={rootScreenLayout}
+              screenOptions={{
+                headerShown: false,
+                title: APP_TITLE,
+                contentStyle: { backgroundColor: colors.background },
+              }}
+            />
+            <RouterGuard />
+            {/* Toasts above every sheet and dialog, so that a message about one is seen while it is open. */}
+            <OverlayHost>
+              <ToastHost />
+            </OverlayHost>
+          </RootBoundary>
+        </PaperProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

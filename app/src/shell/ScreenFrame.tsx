@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '../api/auth';
 import { CenteredSpinner } from '../components/CenteredText';
+import { useCacheGate } from '../queries/session';
 import { ErrorBoundary } from './ErrorBoundary';
 import { goTo } from './navigation';
 import { locationOfRoute, mayShow } from './routes';
@@ -22,9 +23,12 @@ type Layout = {
  */
 function RootScreen({ route, navigation, children }: Layout) {
   const state = useAuthStore((s) => s.state);
+  // A merchant's stored answers are read back before their pages draw, so they open with them.
+  const cacheReady = useCacheGate((s) => s.ready);
   const router = useRouter();
   const location = locationOfRoute(route.name, route.params as Record<string, unknown> | undefined);
   if (!mayShow(state, location)) return state === 'unknown' ? <Waiting /> : <View style={styles.blank} />;
+  if (state === 'signedIn' && !cacheReady) return <Waiting />;
   return (
     <ErrorBoundary
       leave={{

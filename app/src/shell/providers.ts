@@ -1,5 +1,8 @@
 import { AuthNotifier, useAuthStore } from '../api/auth';
 import { Api } from '../api/client';
+import { onlineManager } from '@tanstack/react-query';
+import { resetQueryClientForTesting } from '../queries/client';
+import { resetCacheSessionForTesting } from '../queries/session';
 
 /** The one API client. */
 export function apiProvider(): Api {
@@ -26,5 +29,8 @@ export function authProvider(): AuthNotifier {
 export function resetProvidersForTesting(): void {
   auth?.dispose();
   auth = null;
-  useAuthStore.setState({ state: 'unknown' });
+  useAuthStore.setState({ state: 'unknown', merchantId: null });
+  resetCacheSessionForTesting();
+  resetQueryClientForTesting();
+  onlineManager.setOnline(true);
 }

@@ -122,7 +122,11 @@ export function LoginPage() {
       if (answer.merchantId !== null) void CrashReport.setUserId(`m:${answer.merchantId}`);
       const access = requireText(answer.accessToken, 'accessToken');
       const refresh = requireText(answer.refreshToken, 'refreshToken');
-      await authProvider().login(access, refresh);
+      await authProvider().login(
+        access,
+        refresh,
+        typeof answer.merchantId === 'number' ? answer.merchantId : null,
+      );
       if (answer.isNew) {
         // Signing in makes the router replace /login with the home tabs. Opening the profile
         // before that lands would be swept away with this page, so it waits for the page to go.
