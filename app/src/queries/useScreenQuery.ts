@@ -33,8 +33,8 @@ const offlineError = () =>
  * current one; a failed read of the latest key is toasted (`failure` is the page's fixed text)
  * while the page is on screen, except offline, where the banner already says so.
  */
-export function useScreenQuery<T>(
-  options: UseQueryOptions<T, Error, T, QueryKey>,
+export function useScreenQuery<T, K extends QueryKey>(
+  options: UseQueryOptions<T, Error, T, K>,
   page: { failure: string; toast: (text: string) => void },
 ): ScreenQuery<T> {
   const [openedAt] = useState(() => Date.now());

@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
@@ -16,7 +17,6 @@ import { yuan } from '../../lib/money';
 import {
   canVerifyByHand,
   isRefundRetryable,
-  readOrderDetail,
   segmentStatusText,
   segmentSubtitle,
   segmentTitle,
@@ -25,8 +25,9 @@ import {
   type OrderSegment,
 } from '../../lib/order';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
+import { afterRefundRetry, afterVerify, orderQuery } from '../../queries/orders';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 
@@ -41,20 +42,34 @@ export function OrderDetailPage({ id }: { id: number }) {
   const api = apiProvider();
   const toast = useToast();
   const mounted = useMounted();
-  const { data, loading, error, reload } = useLoad(
-    async () => readOrderDetail(await api.get(`/m/orders/${id}`, { expect: 'object' })),
-    [id],
-    { onError: (e) => toast(failureText(e, '订单加载失败')) },
-  );
+  const client = useQueryClient();
+  const {
+    data,
+    loading,
+    error,
+    refreshing,
+    retry: reload,
+  } = useScreenQuery(orderQuery(api, id), {
+    failure: '订单加载失败',
+    toast,
+  });
+  const verifyOrder = useMutation({
+    mutationFn: () => api.post(`/m/orders/${id}/verify`),
+    onSuccess: () => afterVerify(client, id),
+  });
+  const retryItemRefund = useMutation({
+    mutationFn: (itemId: number) =>
+      api.post(`/m/orders/${id}/items/${itemId}/refund-retry`, undefined, { expect: 'optional' }),
+    onSuccess: () => afterRefundRetry(client, id),
+  });
 
   const [verifying, verify] = useBusyAction(async () => {
     const yes = await confirmAction('手动核销', '确认核销该订单（整单一码，一次核销全部有效片段）？', '核销');
     if (!yes || !mounted()) return;
     try {
-      await api.post(`/m/orders/${id}/verify`);
-      toast('核销成功');
       // The old detail stays on screen until the new one arrives.
-      void reload();
+      await verifyOrder.mutateAsync();
+      toast('核销成功');
     } catch (e) {
       toast(actionFailureText(e, '核销失败'));
     }
@@ -64,11 +79,8 @@ export function OrderDetailPage({ id }: { id: number }) {
     const yes = await confirmAction('重试退款', '确认重新发起该片段的退款？（请确认商户号余额充足）', '重试');
     if (!yes || !mounted()) return;
     try {
-      const answer = await api.post(`/m/orders/${id}/items/${itemId}/refund-retry`, undefined, {
-        expect: 'optional',
-      });
+      const answer = await retryItemRefund.mutateAsync(itemId);
       toast(answer?.accepted === true ? '已重新发起退款' : '发起失败，系统将持续自动重试');
-      void reload();
     } catch (e) {
       toast(actionFailureText(e, '重试失败'));
     }
@@ -132,7 +144,7 @@ export function OrderDetailPage({ id }: { id: number }) {
     );
 
   return (
-    <PageScaffold title="订单详情" parent="/orders">
+    <PageScaffold title="订单详情" parent="/orders" refreshing={refreshing}>
       {body}
     </PageScaffold>
   );
