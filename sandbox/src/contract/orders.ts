@@ -1,9 +1,10 @@
 import { z } from 'zod';
+import { ORDER_STATUSES } from '../domain/orders.js';
 import { dateStr, fen, id, nullable, obj, timeStr, type Endpoint } from './endpoint.js';
 
-const orderStatus = z.string().meta({
+const orderStatus = z.enum(ORDER_STATUSES).meta({
   description:
-    'pending 待支付；paid 待使用；finished 已完成；refunding 退款中；refunded 已退款；closed 已关闭',
+    'pending 待支付；paid 待使用；finished 已完成；refunded 已退款（退款中或待重退的看片段状态）；closed 已关闭',
 });
 const summary = obj({
   id,
@@ -61,7 +62,7 @@ export const orderEndpoints: Endpoint[] = [
       status: z
         .enum(['all', 'to_use', 'pending', 'finished', 'refunded'])
         .optional()
-        .meta({ description: 'to_use 即 paid；refunded 含退款中的订单；缺省为 all' }),
+        .meta({ description: 'to_use 即 paid；缺省为 all' }),
       page: positiveText('页码，从 1 开始；缺省为 1').optional(),
       pageSize: positiveText('每页条数，超过 100 按 100；缺省为 15').optional(),
     }),

@@ -64,3 +64,33 @@ test('the test helper starts a seeded sandbox and signs merchants in', async () 
     await sb.close();
   }
 });
+
+test('orders stored in a refund state take the order status on upgrade, and none takes one again', () => {
+  const db = openDatabase(':memory:');
+  migrate(
+    db,
+    0,
+    migrations.filter((m) => m.id < 52),
+  );
+  db.exec(`
+    INSERT INTO merchants (id, phone, created_at) VALUES (1, '13000000009', 0);
+    INSERT INTO venues (id, merchant_id, name, type, created_at, updated_at) VALUES (1, 1, '馆', 'gym', 0, 0);
+    INSERT INTO orders (id, order_no, merchant_id, venue_id, date, amount, status, created_at, updated_at)
+    VALUES (1, 'A1', 1, 1, '2025-01-15', 100, 'refunding', 0, 0),
+           (2, 'A2', 1, 1, '2025-01-15', 100, 'cancelled', 0, 0),
+           (3, 'A3', 1, 1, '2025-01-15', 100, 'paid', 0, 0);
+  `);
+  migrate(db, 0);
+  assert.deepEqual(db.prepare('SELECT status FROM orders ORDER BY id').pluck().all(), [
+    'refunded',
+    'refunded',
+    'paid',
+  ]);
+  assert.throws(() => db.exec(`UPDATE orders SET status = 'refunding' WHERE id = 3`), /unknown order status/);
+  assert.throws(
+    () =>
+      db.exec(`INSERT INTO orders (order_no, merchant_id, venue_id, date, amount, status, created_at, updated_at)
+               VALUES ('A4', 1, 1, '2025-01-15', 100, 'cancelled', 0, 0)`),
+    /unknown order status/,
+  );
+});

@@ -122,10 +122,16 @@ describe('refunds on cancellation', () => {
   });
 
   test("an order's status follows its segments", () => {
-    assert.equal(statusAfterCancel(['refunding', 'closed']), 'refunding');
-    assert.equal(statusAfterCancel(['cancelled', 'refunded']), 'refunding');
-    assert.equal(statusAfterCancel(['refunded', 'closed']), 'refunded');
-    assert.equal(statusAfterCancel(['closed', 'closed']), 'closed');
+    const cases: [string[], string][] = [
+      [['refunding', 'closed'], 'refunded'],
+      [['cancelled', 'refunded'], 'refunded'],
+      [['cancelled'], 'refunded'],
+      [['refunding', 'refunding'], 'refunded'],
+      [['refunded', 'closed'], 'refunded'],
+      [['closed', 'closed'], 'closed'],
+      [['to_use', 'refunding'], 'paid'],
+    ];
+    for (const [items, status] of cases) assert.equal(statusAfterCancel(items), status, items.join());
   });
 });
 

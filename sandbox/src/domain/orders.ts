@@ -6,16 +6,22 @@ import { shanghaiInstant, toMinutes } from './hours.js';
 /** A request that conflicts with the order's state (already verified, not paid, …). */
 export const orderConflict = (message: string) => new AppError(409, 1409, message);
 
+/**
+ * Every status an order answers with. Where a refund is still under way or waits for a retry the
+ * segments say so; the order itself counts as refunded from the cancellation on.
+ */
+export const ORDER_STATUSES = ['pending', 'paid', 'finished', 'refunded', 'closed'] as const;
+
+export type OrderState = (typeof ORDER_STATUSES)[number];
+
 /** The list's filter keys and the order statuses each one means. */
 export const ORDER_FILTERS = {
   all: null,
   to_use: ['paid'],
   pending: ['pending'],
   finished: ['finished'],
-  // Orders whose money is on its way back belong with the refunded ones: that is where the
-  // merchant looks for a refund to retry.
-  refunded: ['refunded', 'refunding', 'cancelled'],
-} as const satisfies Record<string, readonly string[] | null>;
+  refunded: ['refunded'],
+} as const satisfies Record<string, readonly OrderState[] | null>;
 
 export type OrderFilter = keyof typeof ORDER_FILTERS;
 
@@ -62,8 +68,6 @@ const SHANGHAI_OFFSET_MS = 8 * 3600_000;
 export function shanghaiIso(epochMs: number): string {
   return new Date(epochMs + SHANGHAI_OFFSET_MS).toISOString().slice(0, 23);
 }
-
-export type OrderState = 'pending' | 'paid' | 'finished' | 'cancelled' | 'refunding' | 'refunded' | 'closed';
 
 /** Why an order cannot be verified now, or null when it can (paid and not yet verified). */
 export function verifyRefusal(order: { status: string; verifiedAt: number | null }): string | null {
@@ -115,9 +119,12 @@ export function cancelRefunds(
   });
 }
 
-/** An order's status from its segments once a cancellation was made. */
+/**
+ * An order's status from its segments once a cancellation was made: paid while a segment is still
+ * to use, refunded once money went or is going back for any, closed when none got a refund.
+ */
 export function statusAfterCancel(itemStatuses: readonly string[]): OrderState {
-  if (itemStatuses.some((s) => s === 'cancelled' || s === 'refunding')) return 'refunding';
-  if (itemStatuses.some((s) => s === 'refunded')) return 'refunded';
+  if (itemStatuses.includes('to_use')) return 'paid';
+  if (itemStatuses.some((s) => s === 'cancelled' || s === 'refunding' || s === 'refunded')) return 'refunded';
   return 'closed';
 }

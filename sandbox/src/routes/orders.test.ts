@@ -94,13 +94,13 @@ describe('order list', () => {
       ];
     };
     assert.deepEqual(await ids('status=all&page=1&pageSize=15'), [
-      [`${refunded.id}:refunding`, `${used.id}:finished`, `${pending.id}:pending`, `${paid.id}:paid`],
+      [`${refunded.id}:refunded`, `${used.id}:finished`, `${pending.id}:pending`, `${paid.id}:paid`],
       4,
     ]);
     assert.deepEqual(await ids('status=to_use&page=1&pageSize=15'), [[`${paid.id}:paid`], 1]);
     assert.deepEqual(await ids('status=pending&page=1&pageSize=15'), [[`${pending.id}:pending`], 1]);
     assert.deepEqual(await ids('status=finished&page=1&pageSize=15'), [[`${used.id}:finished`], 1]);
-    assert.deepEqual(await ids('status=refunded&page=1&pageSize=15'), [[`${refunded.id}:refunding`], 1]);
+    assert.deepEqual(await ids('status=refunded&page=1&pageSize=15'), [[`${refunded.id}:refunded`], 1]);
     assert.deepEqual(await ids('status=all&page=2&pageSize=3'), [[`${paid.id}:paid`], 4]);
     assert.deepEqual(await ids('status=all&page=3&pageSize=3'), [[], 4]);
 
@@ -295,8 +295,8 @@ describe('cancellations and refunds', () => {
     assert.deepEqual(
       refunds.map((r) => [r.status, r.refunds[0].refund]),
       [
-        ['refunding', 4000],
-        ['refunding', 2000],
+        ['refunded', 4000],
+        ['refunded', 2000],
         ['closed', 0],
       ],
     );
@@ -330,7 +330,7 @@ describe('cancellations and refunds', () => {
     const detail = (await call('GET', `/m/orders/${order.id}`)).data;
     assert.deepEqual(
       [detail.status, detail.items[0].status, detail.items[0].refundAmount],
-      ['refunding', 'cancelled', 4000],
+      ['refunded', 'cancelled', 4000],
     );
     const itemId = detail.items[0].id;
     const retry = () => call('POST', `/m/orders/${order.id}/items/${itemId}/refund-retry`);
@@ -495,6 +495,24 @@ test('the demo merchant starts with a few hundred orders in every state and a mo
     assert.ok(
       (db.prepare(`SELECT COUNT(*) FROM order_items WHERE status = 'cancelled'`).pluck().get() as number) > 0,
     );
+    // Orders speak only the order statuses; a refund under way or waiting for 重退 shows on its
+    // segments, and such orders are under 已退款 as refunded ones.
+    const statuses = db.prepare('SELECT DISTINCT status FROM orders ORDER BY 1').pluck().all();
+    assert.deepEqual(statuses, ['closed', 'finished', 'paid', 'pending', 'refunded']);
+    const refunded = (await get('/m/orders?status=refunded&page=1&pageSize=100')).data;
+    assert.equal(
+      refunded.total,
+      db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 'refunded'`).pluck().get(),
+    );
+    assert.deepEqual([...new Set(refunded.list.map((o: { status: string }) => o.status))], ['refunded']);
+    const segmentsOfRefunded = db
+      .prepare(
+        `SELECT DISTINCT i.status FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.status = 'refunded' ORDER BY 1`,
+      )
+      .pluck()
+      .all();
+    assert.deepEqual(segmentsOfRefunded, ['cancelled', 'refunded', 'refunding']);
     const open = db.prepare(`SELECT verify_code FROM orders WHERE status = 'paid'`).pluck().all() as string[];
     assert.ok(open.every((c) => /^[0-9]{8}$/.test(c)));
     assert.equal(new Set(open).size, open.length);

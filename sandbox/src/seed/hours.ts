@@ -133,7 +133,7 @@ export function seedHours(db: DB, now: number, merchantId: number): void {
         pay: b.state !== 'pending',
       });
       if (b.state === 'refunding') {
-        db.prepare(`UPDATE orders SET status = 'refunding', updated_at = ? WHERE id = ?`).run(now, order.id);
+        db.prepare(`UPDATE orders SET status = 'refunded', updated_at = ? WHERE id = ?`).run(now, order.id);
         db.prepare(
           `UPDATE order_items SET status = 'refunding', refund_amount = amount WHERE order_id = ?`,
         ).run(order.id);

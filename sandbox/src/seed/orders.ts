@@ -146,7 +146,7 @@ export function seedOrders(db: DB, now: number, merchantId: number): void {
         closed: 'closed',
         refunded: 'refunded',
         partly_refunded: 'refunded',
-        refund_outstanding: 'refunding',
+        refund_outstanding: 'refunded',
       }[fate];
       const itemStatus = {
         finished: 'finished',

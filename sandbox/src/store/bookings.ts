@@ -10,7 +10,7 @@ import {
   toMinutes,
   type Segment,
 } from '../domain/hours.js';
-import type { OrderSegment } from '../domain/orders.js';
+import type { OrderSegment, OrderState } from '../domain/orders.js';
 import { compilePrices } from '../domain/pricing.js';
 import { heldState, lockAppliesOn, slotsOfSpan, spansOverlap } from '../domain/schedule.js';
 import { listCourts } from './courts.js';
@@ -19,7 +19,6 @@ import { listLocks } from './locks.js';
 import { bookingRuleOf, rulesOfCourt } from './pricing.js';
 import { itemsOn } from './schedule.js';
 
-export type OrderStatus = 'pending' | 'paid' | 'finished' | 'cancelled' | 'refunding' | 'refunded' | 'closed';
 export type ItemStatus =
   'pending' | 'to_use' | 'refunding' | 'refunded' | 'finished' | 'closed' | 'cancelled';
 
@@ -37,7 +36,7 @@ export interface PlacedOrder {
   customerName: string;
   customerPhone: string | null;
   amount: number;
-  status: OrderStatus;
+  status: OrderState;
   items: PlacedItem[];
 }
 
@@ -143,7 +142,7 @@ export function placeBooking(ctx: SandboxContext, request: BookingRequest): Plac
 
     const now = ctx.now();
     const paid = request.pay === true;
-    const status: OrderStatus = paid ? 'paid' : 'pending';
+    const status: OrderState = paid ? 'paid' : 'pending';
     const itemStatus: ItemStatus = paid ? 'to_use' : 'pending';
     const amount = priced.reduce((n, p) => n + p.amount, 0);
     // The write lock is held, so the next id is ours.

@@ -63,34 +63,17 @@ const ORDER_SELECT = `SELECT o.id, o.merchant_id, o.venue_id, o.order_no, o.date
 export function settleRefunds(ctx: Ctx): void {
   const settleMs = ctx.config.refundSettleSeconds * 1000;
   const due = ctx.now() - settleMs;
-  const db = ctx.db;
-  const ready = db
+  // The order is refunded from its cancellation on; only its segments move here.
+  ctx.db
     .prepare(
-      `SELECT DISTINCT order_id FROM order_items
-       WHERE status = 'refunding' AND refund_requested_at IS NOT NULL AND refund_requested_at <= ?`,
-    )
-    .pluck()
-    .all(due) as number[];
-  if (ready.length === 0) return;
-  db.transaction(() => {
-    db.prepare(
       `UPDATE order_items SET status = 'refunded', refunded_at = refund_requested_at + ?
        WHERE status = 'refunding' AND refund_requested_at IS NOT NULL AND refund_requested_at <= ?`,
-    ).run(settleMs, due);
-    for (const orderId of ready) finishRefundOf(db, orderId, ctx.now());
-  })();
+    )
+    .run(settleMs, due);
 }
 
 function itemStatusesOf(db: DB, orderId: number): string[] {
   return db.prepare('SELECT status FROM order_items WHERE order_id = ?').pluck().all(orderId) as string[];
-}
-
-/** The order becomes refunded once none of its segments still waits for its money. */
-function finishRefundOf(db: DB, orderId: number, now: number): void {
-  const next = statusAfterCancel(itemStatusesOf(db, orderId));
-  db.prepare(
-    `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status IN ('refunding', 'cancelled') AND status != ?`,
-  ).run(next, now, orderId, next);
 }
 
 /**

@@ -104,4 +104,22 @@ export const ordersMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 52,
+    name: 'orders answer only the five order statuses',
+    sql: `
+      -- A cancelled order is refunded from its cancellation on; its segments tell a refund under
+      -- way or waiting for a retry. Orders stored with those states take the order status.
+      UPDATE orders SET status = 'refunded' WHERE status IN ('cancelled', 'refunding');
+      -- The table's CHECK still allows the old states; these keep them out from now on.
+      CREATE TRIGGER orders_status_insert BEFORE INSERT ON orders
+        WHEN NEW.status NOT IN ('pending', 'paid', 'finished', 'refunded', 'closed') BEGIN
+        SELECT RAISE(ABORT, 'unknown order status');
+      END;
+      CREATE TRIGGER orders_status_update BEFORE UPDATE OF status ON orders
+        WHEN NEW.status NOT IN ('pending', 'paid', 'finished', 'refunded', 'closed') BEGIN
+        SELECT RAISE(ABORT, 'unknown order status');
+      END;
+    `,
+  },
 ];
