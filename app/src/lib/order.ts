@@ -132,7 +132,8 @@ export const ORDER_FILTERS: readonly { key: string; label: string }[] = [
 
 export const ORDERS_PAGE_SIZE = 15;
 
-const SEGMENT_STATUS: Readonly<Record<string, string>> = {
+/** Segment status → label; `cancelled` has none, its row offers "重退". */
+export const SEGMENT_STATUS: Readonly<Record<string, string>> = {
   pending: '待支付',
   to_use: '待使用',
   refunding: '退款处理中',

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ORDER_STATUSES } from '../domain/orders.js';
+import { ORDER_STATUSES, SEGMENT_STATUSES } from '../domain/orders.js';
 import { dateStr, fen, id, nullable, obj, timeStr, type Endpoint } from './endpoint.js';
 
 const orderStatus = z.enum(ORDER_STATUSES).meta({
@@ -23,7 +23,7 @@ const segment = obj({
   slots: z.number().int().min(1),
   amount: fen,
   refundAmount: nullable(fen).meta({ description: '已退或退款中的金额；无退款为 null' }),
-  status: z.string().meta({
+  status: z.enum(SEGMENT_STATUSES).meta({
     description:
       'pending、to_use、refunding、refunded、finished、closed；cancelled 表示已取消但退款未完成（可重退）',
   }),

@@ -14,6 +14,19 @@ export const ORDER_STATUSES = ['pending', 'paid', 'finished', 'refunded', 'close
 
 export type OrderState = (typeof ORDER_STATUSES)[number];
 
+/** Every status of an order's segment; `cancelled`: cancelled, its refund still owed (重退). */
+export const SEGMENT_STATUSES = [
+  'pending',
+  'to_use',
+  'refunding',
+  'refunded',
+  'finished',
+  'closed',
+  'cancelled',
+] as const;
+
+export type SegmentState = (typeof SEGMENT_STATUSES)[number];
+
 /** The list's filter keys and the order statuses each one means. */
 export const ORDER_FILTERS = {
   all: null,

@@ -10,7 +10,7 @@ import {
   toMinutes,
   type Segment,
 } from '../domain/hours.js';
-import type { OrderSegment, OrderState } from '../domain/orders.js';
+import type { OrderSegment, OrderState, SegmentState } from '../domain/orders.js';
 import { compilePrices } from '../domain/pricing.js';
 import { heldState, lockAppliesOn, slotsOfSpan, spansOverlap } from '../domain/schedule.js';
 import { listCourts } from './courts.js';
@@ -19,12 +19,9 @@ import { listLocks } from './locks.js';
 import { bookingRuleOf, rulesOfCourt } from './pricing.js';
 import { itemsOn } from './schedule.js';
 
-export type ItemStatus =
-  'pending' | 'to_use' | 'refunding' | 'refunded' | 'finished' | 'closed' | 'cancelled';
-
 /** A segment of a new order: nothing refunded yet. */
 export interface PlacedItem extends Omit<OrderSegment, 'refundAmount' | 'status'> {
-  status: ItemStatus;
+  status: SegmentState;
 }
 
 export interface PlacedOrder {
@@ -143,7 +140,7 @@ export function placeBooking(ctx: SandboxContext, request: BookingRequest): Plac
     const now = ctx.now();
     const paid = request.pay === true;
     const status: OrderState = paid ? 'paid' : 'pending';
-    const itemStatus: ItemStatus = paid ? 'to_use' : 'pending';
+    const itemStatus: SegmentState = paid ? 'to_use' : 'pending';
     const amount = priced.reduce((n, p) => n + p.amount, 0);
     // The write lock is held, so the next id is ours.
     const id = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number) ?? 1;
