@@ -53,6 +53,12 @@ const payload = z.object({
   servicePhone: z.string().optional(),
 });
 
+// Identity and card numbers are answered masked; the merchant types them again to resubmit.
+const maskedId = z
+  .string()
+  .regex(/^(.{3}\*+.{4}|\**)$/)
+  .meta({ description: '脱敏：前 3 位与后 4 位，其余为 *' });
+
 const status = obj({
   applyState: z.string().meta({
     description:
@@ -64,7 +70,16 @@ const status = obj({
   auditDetail: z.unknown().meta({ description: '微信审核意见（任意 JSON）' }),
   updatedAt: z.string().meta({ description: '带时区的 ISO 8601 时间' }),
   form: obj({
-    payload: payload.loose(),
+    payload: payload
+      .extend({
+        contactIdNumber: maskedId.optional(),
+        idNumber: maskedId,
+        bankCardNumber: z
+          .string()
+          .regex(/^\**.{0,4}$/)
+          .meta({ description: '脱敏：仅后 4 位，其余为 *' }),
+      })
+      .loose(),
     bank: nullable(bank),
     bankArea: nullable(obj({ province: area, city: area })),
   }).meta({ description: '上次提交的材料，用于重新填写' }),

@@ -13,6 +13,8 @@ import {
   isCreditCode,
   isIdNumber,
   isLicenseNumber,
+  maskAccountNumber,
+  maskIdNumber,
   mayResubmit,
   searchBranches,
   validateApplication,
@@ -87,6 +89,20 @@ describe('identity and licence numbers', () => {
     }
     assert.ok(isLicenseNumber('330106000123456'));
     assert.ok(!isLicenseNumber('33010600012345'));
+  });
+
+  test('masks keep the first 3 and last 4 of an identity number, the last 4 of an account', () => {
+    const cases: [string, string, string][] = [
+      // value, as an identity number, as an account number
+      ['11010519491231002X', '110***********002X', '**************002X'],
+      ['62220212', '622*0212', '****0212'],
+      // Too short to show any part without showing it all.
+      ['1234567', '*******', '***4567'],
+      ['1234', '****', '****'],
+      ['', '', ''],
+    ];
+    for (const [value, id, account] of cases)
+      assert.deepEqual([maskIdNumber(value), maskAccountNumber(value)], [id, account], value);
   });
 });
 

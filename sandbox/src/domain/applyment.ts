@@ -342,6 +342,30 @@ export interface ApplicationPayload {
   servicePhone?: string;
 }
 
+/** An identity number as answers show it: its first 3 and last 4 characters, the rest starred. */
+export function maskIdNumber(value: string): string {
+  if (value.length <= 7) return '*'.repeat(value.length);
+  return `${value.slice(0, 3)}${'*'.repeat(value.length - 7)}${value.slice(-4)}`;
+}
+
+/** An account number as answers show it: its last 4 characters, the rest starred. */
+export function maskAccountNumber(value: string): string {
+  if (value.length <= 4) return '*'.repeat(value.length);
+  return `${'*'.repeat(value.length - 4)}${value.slice(-4)}`;
+}
+
+/** The last submission as it is answered: identity and card numbers never in the clear. */
+export function maskedPayload(payload: ApplicationPayload): ApplicationPayload {
+  return {
+    ...payload,
+    ...(payload.contactIdNumber !== undefined
+      ? { contactIdNumber: maskIdNumber(payload.contactIdNumber) }
+      : {}),
+    idNumber: maskIdNumber(payload.idNumber),
+    bankCardNumber: maskAccountNumber(payload.bankCardNumber),
+  };
+}
+
 export interface ValidApplication {
   payload: ApplicationPayload;
   bank: BankEntry;

@@ -89,7 +89,7 @@ describe('payment application', () => {
         },
       },
     );
-    assert.equal(created.data.form.payload.bankCardNumber, '6222021234567890123');
+    assert.equal(created.data.form.payload.bankCardNumber, '***************0123');
     assert.equal(created.data.form.payload.idCardCopyUrl, body.idCardCopyUrl);
 
     const again = await submit(application(s, me.merchantId));
@@ -131,6 +131,49 @@ describe('payment application', () => {
     const stuck = await advance({ to: 'REJECTED' });
     assert.deepEqual([stuck.status, stuck.message], [400, '申请不能从 FINISHED 变为 REJECTED']);
     assert.equal((await submit(application(s, me.merchantId))).status, 400);
+  });
+
+  test('identity and card numbers are kept in full and answered masked, on every answer', async () => {
+    const other = await s.signIn('13600000076');
+    const body = {
+      ...application(s, other.merchantId),
+      contactIsLegal: false,
+      contactName: '李四',
+      contactIdNumber: '11010519491231002x',
+    };
+    const answers = [(await submit(body, other.accessToken)).data];
+    answers.push((await get(other.accessToken)).data);
+    answers.push(
+      (
+        await s.call('POST', '/api/dev/applyment/advance', {
+          body: { phone: '13600000076', to: 'REJECTED' },
+        })
+      ).data,
+    );
+    for (const answer of answers) {
+      const p = answer.form.payload;
+      assert.deepEqual(
+        [p.idNumber, p.contactIdNumber, p.bankCardNumber, p.idName, p.contactName],
+        ['330***********1236', '110***********002X', '***************0123', '张三', '李四'],
+      );
+      const text = JSON.stringify(answer);
+      for (const secret of ['330106199003071236', '11010519491231002', '6222021234567890123', '5678901'])
+        assert.ok(!text.includes(secret), secret);
+    }
+    // What goes on to the payment provider is the number as entered, digits only for the card.
+    const stored = JSON.parse(
+      s.app.sandbox.db
+        .prepare('SELECT payload FROM applyments WHERE merchant_id = ?')
+        .pluck()
+        .get(other.merchantId) as string,
+    );
+    assert.deepEqual(
+      [stored.idNumber, stored.contactIdNumber, stored.bankCardNumber],
+      ['330106199003071236', '11010519491231002X', '6222021234567890123'],
+    );
+    // The masked text is no number: sent back as it came, it is refused.
+    const resent = await submit({ ...body, idNumber: answers[2].form.payload.idNumber }, other.accessToken);
+    assert.deepEqual([resent.status, resent.message], [400, '身份证号码格式不正确']);
   });
 
   test('rejection and a failed submission can be filled in again; a bad submission writes nothing', async () => {

@@ -1,5 +1,5 @@
 import { rebaseImageUrl } from '../domain/image.js';
-import type { ApplicationPayload } from '../domain/applyment.js';
+import { maskedPayload, type ApplicationPayload } from '../domain/applyment.js';
 import { toStatus, type Applyment } from './applyment.js';
 
 // Photo addresses go out under the origin the caller reached us by, like venue images.
@@ -18,8 +18,12 @@ function photosUnder(payload: ApplicationPayload, base: string): ApplicationPayl
   };
 }
 
-/** An application as the app reads it, photos under the caller's origin. */
+/**
+ * An application as the app reads it: photos under the caller's origin, identity and card
+ * numbers masked (the merchant types them again to resubmit).
+ */
 export function statusJson(app: Applyment, base: string) {
   const status = toStatus(app, base);
-  return { ...status, form: { ...status.form, payload: photosUnder(status.form.payload, base) } };
+  const payload = maskedPayload(photosUnder(status.form.payload, base));
+  return { ...status, form: { ...status.form, payload } };
 }
