@@ -6,6 +6,8 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
+  // Runs side by side (each on a port of its own) keep their traces apart.
+  outputDir: process.env.E2E_PORT ? `/tmp/e2e-results-${PORT}` : 'test-results',
   fullyParallel: false,
   workers: 2,
   retries: process.env.CI ? 1 : 0,
@@ -18,6 +20,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     viewport: { width: 400, height: 860 },
     trace: 'retain-on-failure',
+    // The installable app's service worker is on only where a test is about it (offline.test.ts).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || 'chromium',
       args: [

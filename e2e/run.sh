@@ -5,5 +5,5 @@ cd "$(dirname "$0")"
 source ./ensure-browser.sh
 # E2E_WEB_DIR lets parallel runs build and serve their own copy (default: app/dist).
 export E2E_WEB_DIR="${E2E_WEB_DIR:-$(cd .. && pwd)/app/dist}"
-(cd ../app && npx expo export --platform web --output-dir "$E2E_WEB_DIR" >/dev/null)
+(cd ../app && node scripts/build-web.mjs "$E2E_WEB_DIR" >/dev/null)
 exec npx playwright test "$@"

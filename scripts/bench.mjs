@@ -23,7 +23,7 @@ try {
   // BENCH_APP_DIR: a build folder of one's own (default app/dist, which `npm start` serves).
   const appDir = process.env.BENCH_APP_DIR;
   if (appDir)
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(appDir)], {
+    run('node', ['scripts/build-web.mjs', path.resolve(appDir)], {
       cwd: path.join(root, 'app'),
       stdio: ['ignore', 'ignore', 'inherit'],
     });

@@ -141,7 +141,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(storageRoutes);
   await app.register(siteRoutes);
   await app.register(applymentSignRoutes);
-  await app.register(fastifyStatic, { root: config.webDir, wildcard: true, suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: config.webDir,
+    wildcard: true,
+    suppressWarning: true,
+    // The service worker and what names the build are checked on every visit, so a new build
+    // is found at once; hashed bundles may be kept.
+    setHeaders: (reply, filePath) => {
+      if (/(^|[\\/])(sw\.js|index\.html|manifest\.webmanifest)$/.test(filePath))
+        reply.header('cache-control', 'no-cache');
+    },
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request);

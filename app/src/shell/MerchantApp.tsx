@@ -16,6 +16,8 @@ import { installOnlineState } from '../queries/online';
 import { installCacheSession } from '../queries/session';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineBanner } from './OfflineBanner';
+import { UpdateReadyBanner } from './UpdateReadyBanner';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { ready } from './main';
 import { goTo } from './navigation';
 import { authProvider } from './providers';
@@ -69,6 +71,7 @@ const paperSettings = {
 
 installFocusRing();
 installOnlineState();
+registerServiceWorker();
 
 let crashReportReady = false;
 void ready.then(() => {
@@ -109,6 +112,7 @@ export function MerchantApp() {
       <QueryClientProvider client={queryClient}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <RootBoundary>
+            <UpdateReadyBanner />
             <OfflineBanner />
             <Stack
               screenLayout={rootScreenLayout}
