@@ -15,6 +15,8 @@ export const keys = {
   hoursTemplate: (venueId: number) => ['hoursTemplate', venueId] as const,
   specialDays: (venueId: number) => ['specialDays', venueId] as const,
   courtHours: (courtId: number) => ['courtHours', courtId] as const,
+  /** Every day of every venue's schedule. */
+  allScheduleDays: () => ['schedule'] as const,
   /** Every day of a venue's schedule; `schedule(venueId, date)` is one day. */
   scheduleDays: (venueId: number) => ['schedule', venueId] as const,
   schedule: (venueId: number, date: string) => ['schedule', venueId, date] as const,
