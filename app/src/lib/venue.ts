@@ -88,3 +88,29 @@ export function readVenueSummary(json: unknown): VenueSummary {
     cover: url(o.cover),
   };
 }
+
+const BASE64_RE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * The image bytes of a venue QR code object (`base64`: standard base64, no prefix); anything
+ * else is refused rather than half-decoded.
+ */
+export function readQrcodeBytes(json: unknown): Uint8Array {
+  const value = asObject(json).base64;
+  const b64 = typeof value === 'string' ? value.replace(/\s+/g, '') : '';
+  if (b64 === '' || !BASE64_RE.test(b64)) throw new Error('二维码数据无效');
+  const binary = atob(b64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Of a venue the court picker needs only the id and the name. */
+export type VenueRef = { id: number; name: string };
+
+/** A venue of the list as the picker reads it; null without an integer id (its courts cannot be asked for). */
+export function readVenueRef(json: unknown): VenueRef | null {
+  const o = asObject(json);
+  if (typeof o.id !== 'number' || !Number.isInteger(o.id)) return null;
+  return { id: o.id, name: text(o.name, '') };
+}

@@ -30,6 +30,8 @@ export const keys = {
   /** Every order list, whatever its filter. */
   allOrders: () => ['orders'] as const,
   orders: (status: Status) => ['orders', status] as const,
+  /** Every order's detail. */
+  allOrderDetails: () => ['order'] as const,
   order: (orderId: number) => ['order', orderId] as const,
   allStats: () => ['stats'] as const,
   stats: (days: number) => ['stats', days] as const,
