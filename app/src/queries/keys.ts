@@ -38,6 +38,9 @@ export const keys = {
 
   profile: () => ['profile'] as const,
   vip: () => ['vip'] as const,
+  /** Device facts read like answers: the review-account flag and the build's version. */
+  reviewAccount: () => ['reviewAccount'] as const,
+  packageInfo: () => ['packageInfo'] as const,
   applyment: () => ['applyment'] as const,
   banks: (accountType: string) => ['applyment-ref', 'banks', accountType] as const,
   bankProvinces: () => ['applyment-ref', 'bankProvinces'] as const,
