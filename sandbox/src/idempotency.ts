@@ -99,7 +99,9 @@ export function registerIdempotency(api: FastifyInstance, ctx: SandboxContext): 
     return false;
   };
 
-  api.addHook('preHandler', async (request, reply) => {
+  // Before validation: a refused request is answered again as it was, and the key is held to the
+  // body as sent, not as the route schema reads it.
+  api.addHook('preValidation', async (request, reply) => {
     const mode = request.routeOptions.config.idempotency;
     if (!WRITE_METHODS.has(request.method) || mode === false) return;
     const header = request.headers['idempotency-key'];

@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context.js';
 import { changePhoneSchema, profileSchema } from '../domain/account.js';
 import { AppError, ErrorCode, invalid, notFound, ok } from '../domain/errors.js';
 import { isValidPhone } from '../domain/phone.js';
-import { parseInput } from '../domain/validation.js';
+import type { ZodTypeProvider } from '../plugins/contract.js';
 import { getProfile, merchantIdByPhone, setMerchantPhone, updateProfile } from '../store/account.js';
 import { smsCodeMatches, spendSmsCode } from '../store/sms-codes.js';
 import { completeVipOrder, createVipOrder, getVipOrder, getVipStatus } from '../store/vip.js';
@@ -35,7 +35,8 @@ function mockPayParams(orderId: number, now: number) {
 }
 
 /** Merchant profile, login phone change and membership. */
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export default async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ctx = app.sandbox;
   const isReviewPhone = (phone: string) =>
     ctx.config.reviewPhone !== undefined &&
@@ -44,16 +45,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/m/profile', async (request) => ok(profileOr404(ctx, merchantOf(request))));
 
-  app.put('/m/profile', async (request) => {
+  app.put('/m/profile', { schema: { body: profileSchema } }, async (request) => {
     const merchantId = merchantOf(request);
-    const input = parseInput(profileSchema, request.body);
     profileOr404(ctx, merchantId);
-    return ok(updateProfile(ctx, merchantId, input));
+    return ok(updateProfile(ctx, merchantId, request.body));
   });
 
-  app.post('/m/auth/change-phone', async (request) => {
+  app.post('/m/auth/change-phone', { schema: { body: changePhoneSchema } }, async (request) => {
     const merchantId = merchantOf(request);
-    const body = parseInput(changePhoneSchema, request.body);
+    const body = request.body;
     const current = profileOr404(ctx, merchantId).phone;
     if (body.oldPhone !== current) throw invalid('原手机号与当前登录手机号不一致');
     // The review account is shared with the store reviewers and signs in without SMS.
@@ -77,8 +77,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/m/vip/status', async (request) => ok(getVipStatus(ctx, merchantOf(request))));
 
-  app.post('/m/vip/orders', async (request) => {
-    const { plan } = parseInput(orderSchema, request.body);
+  app.post('/m/vip/orders', { schema: { body: orderSchema } }, async (request) => {
+    const { plan } = request.body;
     const plans = ctx.config.vipPlans;
     const terms = Object.hasOwn(plans, plan) ? plans[plan] : undefined;
     if (!terms) throw invalid('会员套餐不存在');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
 import type { SandboxContext } from '../context.js';
 import {
   ACCOUNT_TYPES,
@@ -14,6 +15,8 @@ import {
 } from '../domain/applyment.js';
 import { invalid, notFound, ok } from '../domain/errors.js';
 import { storageKeyOf } from '../domain/image.js';
+import { freeText } from '../domain/validation.js';
+import type { ZodTypeProvider } from '../plugins/contract.js';
 import {
   applymentBySignToken,
   catchUpAll,
@@ -34,8 +37,16 @@ function isOwnPhoto(ctx: SandboxContext, merchantId: number, url: string): boole
 const wholeNumber = (raw: unknown): number | null =>
   typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null;
 
+const banksQuery = z.object({ accountType: z.enum(ACCOUNT_TYPES, { error: '账户类型不正确' }) });
+const cardQuery = z.object({ accountNumber: z.string({ error: '银行账号格式不正确' }) });
+const branchQuery = z.object({
+  cityCode: z.string({ error: '请选择开户行所在城市' }),
+  keyword: freeText(z.string().max(50, { error: '关键字不能超过 50 个字' }), '关键字').default(''),
+});
+
 /** The payment sub-merchant application, banks and branches. */
-export default async function applymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function applymentRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ctx = app.sandbox;
 
   // Applications move on with the clock even while nobody looks at them, so the profile learns
@@ -68,14 +79,12 @@ export default async function applymentRoutes(app: FastifyInstance): Promise<voi
     return ok(statusJson(submitApplyment(ctx, merchantId, valid), ctx.publicBase(request)));
   });
 
-  app.get<{ Querystring: { accountType?: string } }>('/m/applyment/banks', async (request) => {
-    const type = ACCOUNT_TYPES.find((t) => t === request.query.accountType);
-    if (!type) throw invalid('账户类型不正确');
-    return ok(banksFor(type));
-  });
+  app.get('/m/applyment/banks', { schema: { querystring: banksQuery } }, async (request) =>
+    ok(banksFor(request.query.accountType)),
+  );
 
-  app.get<{ Querystring: { accountNumber?: string } }>('/m/applyment/bank-by-card', async (request) => {
-    const digits = (request.query.accountNumber ?? '').replace(/\s+/g, '');
+  app.get('/m/applyment/bank-by-card', { schema: { querystring: cardQuery } }, async (request) => {
+    const digits = request.query.accountNumber.replace(/\s+/g, '');
     if (!/^\d{1,32}$/.test(digits)) throw invalid('银行账号格式不正确');
     return ok(banksByCard(digits));
   });
@@ -89,16 +98,15 @@ export default async function applymentRoutes(app: FastifyInstance): Promise<voi
     return ok(cities);
   });
 
-  app.get<{ Params: { aliasCode: string }; Querystring: { cityCode?: string; keyword?: string } }>(
+  app.get(
     '/m/applyment/banks/:aliasCode/branches',
+    { schema: { params: z.object({ aliasCode: z.string() }), querystring: branchQuery } },
     async (request) => {
       const bank = bankByAliasCode(request.params.aliasCode);
       if (!bank) throw notFound('开户银行不存在');
       const cityCode = wholeNumber(request.query.cityCode);
       if (cityCode === null) throw invalid('请选择开户行所在城市');
-      const keyword = typeof request.query.keyword === 'string' ? request.query.keyword : '';
-      if (keyword.length > 50) throw invalid('关键字不能超过 50 个字');
-      return ok(searchBranches(bank.aliasCode, cityCode, keyword));
+      return ok(searchBranches(bank.aliasCode, cityCode, request.query.keyword));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../domain/errors.js';
 import { specialDaySchema, templateSchema } from '../domain/hours.js';
-import { parseInput } from '../domain/validation.js';
+import type { ZodTypeProvider } from '../plugins/contract.js';
 import {
   addSpecialDay,
   courtRows,
@@ -11,11 +11,12 @@ import {
   replaceVenueTemplate,
   venueTemplate,
 } from '../store/hours.js';
-import { merchantOf, parseId } from './ids.js';
+import { idParams, merchantOf, parseId } from './ids.js';
 import { courtOr404, venueOr404 } from './lookup.js';
 
 /** Business hours: venue template, special days, court hours. */
-export default async function hoursRoutes(app: FastifyInstance): Promise<void> {
+export default async function hoursRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ctx = app.sandbox;
 
   app.get<{ Params: { id: string } }>('/m/venues/:id/schedule', async (request) => {
@@ -23,9 +24,10 @@ export default async function hoursRoutes(app: FastifyInstance): Promise<void> {
     return ok(venueTemplate(ctx, venue.id));
   });
 
-  app.put<{ Params: { id: string } }>('/m/venues/:id/schedule', async (request) => {
+  const rowsSchema = { params: idParams, body: templateSchema };
+  app.put('/m/venues/:id/schedule', { schema: rowsSchema }, async (request) => {
     const venue = venueOr404(ctx, merchantOf(request), request.params.id);
-    const { rows } = parseInput(templateSchema, request.body);
+    const { rows } = request.body;
     return ok(replaceVenueTemplate(ctx, venue.id, rows));
   });
 
@@ -34,11 +36,14 @@ export default async function hoursRoutes(app: FastifyInstance): Promise<void> {
     return ok(listSpecialDays(ctx, venue.id));
   });
 
-  app.post<{ Params: { id: string } }>('/m/venues/:id/overrides', async (request) => {
-    const venue = venueOr404(ctx, merchantOf(request), request.params.id);
-    const input = parseInput(specialDaySchema, request.body);
-    return ok(addSpecialDay(ctx, venue.id, input));
-  });
+  app.post(
+    '/m/venues/:id/overrides',
+    { schema: { params: idParams, body: specialDaySchema } },
+    async (request) => {
+      const venue = venueOr404(ctx, merchantOf(request), request.params.id);
+      return ok(addSpecialDay(ctx, venue.id, request.body));
+    },
+  );
 
   app.delete<{ Params: { id: string } }>('/m/overrides/:id', async (request) => {
     const id = parseId(request.params.id);
@@ -52,9 +57,9 @@ export default async function hoursRoutes(app: FastifyInstance): Promise<void> {
     return ok(courtRows(ctx, court.id));
   });
 
-  app.put<{ Params: { id: string } }>('/m/courts/:id/schedule', async (request) => {
+  app.put('/m/courts/:id/schedule', { schema: rowsSchema }, async (request) => {
     const court = courtOr404(ctx, merchantOf(request), request.params.id);
-    const { rows } = parseInput(templateSchema, request.body);
+    const { rows } = request.body;
     return ok(replaceCourtRows(ctx, court.id, rows));
   });
 }

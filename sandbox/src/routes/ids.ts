@@ -1,3 +1,8 @@
+import { z } from 'zod';
+
+/** The `:id` of a route as the router gives it, for the route schema; the lookups judge it. */
+export const idParams = z.object({ id: z.string() });
+
 /** Route ids are positive integers; anything else cannot name a row. */
 export function parseId(raw: unknown): number | null {
   if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return null;

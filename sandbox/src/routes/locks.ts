@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { invalid, notFound, ok } from '../domain/errors.js';
 import { dateField } from '../domain/hours.js';
 import { conflictMessage, createLockSchema } from '../domain/locks.js';
-import { parseInput } from '../domain/validation.js';
+import type { ZodTypeProvider } from '../plugins/contract.js';
 import { getCourt } from '../store/courts.js';
 import { createLocks, deleteLock, listLocks } from '../store/locks.js';
 import { scheduleView } from '../store/schedule.js';
@@ -18,25 +18,26 @@ const viewQuery = z.object({
 const locksQuery = z.object({ venueId: z.string({ error: '请选择场馆' }) });
 
 /** The day schedule view and slot locks. */
-export default async function locksRoutes(app: FastifyInstance): Promise<void> {
+export default async function locksRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ctx = app.sandbox;
 
-  app.get('/m/schedule-view', async (request) => {
-    const query = parseInput(viewQuery, request.query);
+  app.get('/m/schedule-view', { schema: { querystring: viewQuery } }, async (request) => {
+    const query = request.query;
     if (query.date === undefined) throw invalid('请选择日期');
     const venue = venueOr404(ctx, merchantOf(request), query.venueId);
     return ok(scheduleView(ctx, venue.id, query.date));
   });
 
-  app.get('/m/locks', async (request) => {
-    const query = parseInput(locksQuery, request.query);
+  app.get('/m/locks', { schema: { querystring: locksQuery } }, async (request) => {
+    const query = request.query;
     const venue = venueOr404(ctx, merchantOf(request), query.venueId);
     return ok(listLocks(ctx, venue.id));
   });
 
-  app.post('/m/locks', async (request) => {
+  app.post('/m/locks', { schema: { body: createLockSchema } }, async (request) => {
     const merchantId = merchantOf(request);
-    const input = parseInput(createLockSchema, request.body);
+    const input = request.body;
     // Every court must be the merchant's, and all of one venue: a lock record belongs to a venue.
     const courts = input.courtIds.map((id) => getCourt(ctx, merchantId, id));
     if (courts.some((c) => c === null)) throw notFound('场地不存在');

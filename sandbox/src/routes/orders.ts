@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { notFound, ok } from '../domain/errors.js';
 import { orderListQuerySchema } from '../domain/orders.js';
 import { statsQuerySchema } from '../domain/stats.js';
-import { parseInput } from '../domain/validation.js';
+import type { ZodTypeProvider } from '../plugins/contract.js';
 import { DIGIT_CODE, readVerifyToken } from '../domain/verify.js';
 import { listOrders, orderDetail, orderIdByCode, retryRefund, verifyOrder } from '../store/orders.js';
 import { takings } from '../store/stats.js';
@@ -22,7 +22,8 @@ const digitSchema = z.object({
 });
 
 /** Orders, on-site verification and takings statistics. */
-export default async function ordersRoutes(app: FastifyInstance): Promise<void> {
+export default async function ordersRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ctx = app.sandbox;
   // Another merchant's order answers exactly like a missing one.
   const orderIdOf = (raw: unknown) => {
@@ -31,10 +32,9 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
     return id;
   };
 
-  app.get('/m/orders', async (request) => {
-    const query = parseInput(orderListQuerySchema, request.query);
-    return ok(listOrders(ctx, merchantOf(request), query));
-  });
+  app.get('/m/orders', { schema: { querystring: orderListQuerySchema } }, async (request) =>
+    ok(listOrders(ctx, merchantOf(request), request.query)),
+  );
 
   app.get<{ Params: { id: string } }>('/m/orders/:id', async (request) => {
     const order = orderDetail(ctx, merchantOf(request), orderIdOf(request.params.id));
@@ -56,25 +56,24 @@ export default async function ordersRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post('/m/verify/scan', async (request) => {
+  app.post('/m/verify/scan', { schema: { body: scanSchema } }, async (request) => {
     const merchantId = merchantOf(request);
-    const { token } = parseInput(scanSchema, request.body);
+    const { token } = request.body;
     // Forged, altered and other merchants' codes all name no order of this merchant.
     const orderId = readVerifyToken(ctx.config.verifySecret, merchantId, token);
     if (orderId === null) throw notFound('核销码无效，未找到对应订单');
     return ok(verifyOrder(ctx, merchantId, orderId));
   });
 
-  app.post('/m/verify/digit', async (request) => {
+  app.post('/m/verify/digit', { schema: { body: digitSchema } }, async (request) => {
     const merchantId = merchantOf(request);
-    const { code } = parseInput(digitSchema, request.body);
+    const { code } = request.body;
     const orderId = orderIdByCode(ctx, merchantId, code);
     if (orderId === null) throw notFound('核销码不存在');
     return ok(verifyOrder(ctx, merchantId, orderId));
   });
 
-  app.get('/m/stats', async (request) => {
-    const { days } = parseInput(statsQuerySchema, request.query);
-    return ok(takings(ctx, merchantOf(request), days));
-  });
+  app.get('/m/stats', { schema: { querystring: statsQuerySchema } }, async (request) =>
+    ok(takings(ctx, merchantOf(request), request.query.days)),
+  );
 }

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { invalid, notFound, ok } from '../domain/errors.js';
 import { rebaseImageUrl } from '../domain/image.js';
-import { parseInput } from '../domain/validation.js';
 import { createVenueSchema, updateVenueSchema } from '../domain/venue.js';
+import type { ZodTypeProvider } from '../plugins/contract.js';
 import { checkOwnedImages } from '../store/owned-images.js';
 import { createVenue, listVenues, updateVenue } from '../store/venues.js';
-import { merchantOf } from './ids.js';
+import { idParams, merchantOf } from './ids.js';
 import { venueOr404 } from './lookup.js';
 
 /**
@@ -21,7 +21,8 @@ function imagesUnder<T extends { cover?: string | null; photos?: string[] }>(bas
   };
 }
 
-export default async function venueRoutes(app: FastifyInstance): Promise<void> {
+export default async function venueRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ctx = app.sandbox;
 
   app.get('/m/venues', async (request) => {
@@ -29,9 +30,9 @@ export default async function venueRoutes(app: FastifyInstance): Promise<void> {
     return ok(listVenues(ctx, merchantOf(request)).map((v) => imagesUnder(base, v)));
   });
 
-  app.post('/m/venues', async (request) => {
+  app.post('/m/venues', { schema: { body: createVenueSchema } }, async (request) => {
     const merchantId = merchantOf(request);
-    const input = parseInput(createVenueSchema, request.body);
+    const input = request.body;
     checkOwnedImages(ctx, merchantId, [input.cover, ...input.photos]);
     const base = ctx.publicBase(request);
     return ok(imagesUnder(base, createVenue(ctx, merchantId, imagesUnder(base, input))));
@@ -41,10 +42,10 @@ export default async function venueRoutes(app: FastifyInstance): Promise<void> {
     ok(imagesUnder(ctx.publicBase(request), venueOr404(ctx, merchantOf(request), request.params.id))),
   );
 
-  app.put<{ Params: { id: string } }>('/m/venues/:id', async (request) => {
+  app.put('/m/venues/:id', { schema: { params: idParams, body: updateVenueSchema } }, async (request) => {
     const merchantId = merchantOf(request);
     const venue = venueOr404(ctx, merchantId, request.params.id);
-    const patch = parseInput(updateVenueSchema, request.body);
+    const patch = request.body;
     if (Object.values(patch).every((v) => v === undefined)) throw invalid('没有需要修改的内容');
     checkOwnedImages(ctx, merchantId, [patch.cover, ...(patch.photos ?? [])], [venue.cover, ...venue.photos]);
     const base = ctx.publicBase(request);
