@@ -31,7 +31,7 @@ test('the build is an installable app: manifest, icons and a service worker that
   expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
   const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
-  for (const icon of manifest.icons as Array<{ src: string }>) {
+  for (const icon of manifest.icons as { src: string }[]) {
     const res = await page.request.get(icon.src);
     expect(res.headers()['content-type']).toContain('image/png');
   }

@@ -1,5 +1,6 @@
 // The browser benchmarks, in the order they run. Add one file per benchmark and list it here.
 import { accountPagesBench } from './accountPages';
+import { backAndForthBench } from './backAndForth';
 import { coldStartBench } from './coldStart';
 import type { WebBench } from './context';
 import { hoursPagesBench } from './hoursPages';
@@ -24,4 +25,5 @@ export const webBenchmarks: WebBench[] = [
   orderPagesBench,
   accountPagesBench,
   onboardingPagesBench,
+  backAndForthBench,
 ];
