@@ -81,32 +81,46 @@ function need<T>(json: Json, key: string, type: 'number' | 'boolean' | 'string')
   return v as T;
 }
 
+/** The form's values read from a booking rule. */
+export type BookingRuleFields = RuleValues & { dailyLimitText: string };
+/** The form's values read from a cancel policy. */
+export type CancelPolicyFields = Pick<RuleForm, 'mode' | 'freeHoursText' | 'ladders'>;
+
 /**
- * The form from the two answers. A key missing or of the wrong type fails the whole load, so that
- * nothing half-read is ever on screen to be saved.
+ * A key missing or of the wrong type fails the whole read, so that nothing half-read is ever on
+ * screen to be saved.
  */
-export function ruleFormOf(rule: Json, policy: Json): RuleForm {
-  const form = defaultRuleForm();
-  form.minSlots = need(rule, 'minSlots', 'number');
-  form.maxSlotsPerOrder = need(rule, 'maxSlotsPerOrder', 'number');
-  form.noGapEnabled = need(rule, 'noGapEnabled', 'boolean');
-  form.gapBoundaryOccupied = need(rule, 'gapBoundaryOccupied', 'boolean');
-  form.releaseDays = need(rule, 'releaseDays', 'number');
-  form.releaseTime = need(rule, 'releaseTime', 'string');
-  form.minLeadMinutes = need(rule, 'minLeadMinutes', 'number');
+export function readBookingRule(rule: Json): BookingRuleFields {
   const limit = rule.dailySlotLimit;
-  form.dailyLimitText = limit === null || limit === undefined ? '' : String(limit);
-  form.mode = need(policy, 'mode', 'string');
-  form.freeHoursText =
+  return {
+    minSlots: need(rule, 'minSlots', 'number'),
+    maxSlotsPerOrder: need(rule, 'maxSlotsPerOrder', 'number'),
+    noGapEnabled: need(rule, 'noGapEnabled', 'boolean'),
+    gapBoundaryOccupied: need(rule, 'gapBoundaryOccupied', 'boolean'),
+    releaseDays: need(rule, 'releaseDays', 'number'),
+    releaseTime: need(rule, 'releaseTime', 'string'),
+    minLeadMinutes: need(rule, 'minLeadMinutes', 'number'),
+    dailyLimitText: limit === null || limit === undefined ? '' : String(limit),
+  };
+}
+
+/** The policy's values; without `ladders` the default ladder, offered when 阶梯退款 is chosen. */
+export function readCancelPolicy(policy: Json): CancelPolicyFields {
+  const mode = need<string>(policy, 'mode', 'string');
+  const freeHoursText =
     policy.freeHours === undefined || policy.freeHours === null ? '2' : String(policy.freeHours);
-  if (Array.isArray(policy.ladders)) {
-    form.ladders = policy.ladders.map((l, i) => {
-      if (typeof l !== 'object' || l === null || Array.isArray(l))
-        throw new TypeError(`ladder ${i} is not a Map`);
-      return { ...(l as Json) };
-    });
-  }
-  return form;
+  if (!Array.isArray(policy.ladders)) return { mode, freeHoursText, ladders: defaultRuleForm().ladders };
+  const ladders = policy.ladders.map((l, i) => {
+    if (typeof l !== 'object' || l === null || Array.isArray(l))
+      throw new TypeError(`ladder ${i} is not a Map`);
+    return { ...(l as Json) };
+  });
+  return { mode, freeHoursText, ladders };
+}
+
+/** The form from the two answers. */
+export function ruleFormOf(rule: Json, policy: Json): RuleForm {
+  return { ...readBookingRule(rule), ...readCancelPolicy(policy) };
 }
 
 /** A typed number field: its integer, or the field's default when it is not one. */

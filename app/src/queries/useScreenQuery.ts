@@ -17,6 +17,8 @@ export type ScreenQuery<T> = {
   fresh: boolean;
   /** A background read over data already shown (the thin bar, never a spinner). */
   refreshing: boolean;
+  /** The read waits for the network: what is shown (if anything) is the cached data. */
+  offline: boolean;
   /** Reads again now; resolves when the read has settled. */
   retry: () => Promise<void>;
 };
@@ -68,6 +70,7 @@ export function useScreenQuery<T, K extends QueryKey>(
     error,
     fresh: data !== undefined && q.dataUpdatedAt >= openedAt && !q.isError,
     refreshing: data !== undefined && q.isFetching && !paused,
+    offline: paused,
     retry,
   };
 }

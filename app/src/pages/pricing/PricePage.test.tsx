@@ -187,7 +187,8 @@ describe('single court', () => {
     let answer: ReturnType<typeof ok> | ReturnType<typeof fail> = fail(1404, '场地不存在', 404);
     const server = serverWith([]).on('GET /m/courts/:id/price-rules', () => answer);
     await open('/courts/8/prices', server);
-    expect(screen.getByText('场地不存在')).toBeTruthy();
+    // The error view and the toast.
+    expect(screen.getAllByText('场地不存在')).toHaveLength(2);
     expect(screen.getByLabelText('添加价格规则')).toBeDisabled();
     expect(screen.getByLabelText('复制到其他场地')).toBeDisabled();
     answer = ok([BASE]);

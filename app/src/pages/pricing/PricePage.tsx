@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/paper';
@@ -21,23 +22,24 @@ import {
   explanation,
   label,
   pageTitle,
-  readRules,
   ruleTitle,
   savedText,
   type PriceRule,
   type RuleDraft,
 } from '../../lib/priceRule';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
+import { useSaveQueue } from '../../lib/saveQueue';
 import { useMounted } from '../../lib/useMounted';
+import { afterPriceRulesReplaced, afterPriceRulesSave, priceRulesQuery } from '../../queries/pricing';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { PriceRuleSheet } from './PriceRuleSheet';
 
 const NO_RULES: PriceRule[] = [];
-/** A rule card with the gap below it: its title and its days, one line each. */
-const CARD_HEIGHT = 74;
+/** A rule card with the gap below it: its title on one line, its days on up to two. */
+const CARD_HEIGHT = 82;
 const CARD_GAP = 10;
 const TOP = 12;
 
@@ -55,17 +57,21 @@ export function PricePage(props: PricePageProps) {
   const nav = useNav();
   const mounted = useMounted();
   const toast = useToast();
+  const client = useQueryClient();
 
-  const { data, loading, error, reload, setData } = useLoad(
-    async () => readRules(await api.get(`/m/courts/${courtId}/price-rules`, { expect: 'list' })),
-    [courtId],
-    { enabled: !batch },
+  const { data, loading, error, fresh, refreshing, offline, retry } = useScreenQuery(
+    { ...priceRulesQuery(api, courtId ?? 0), enabled: !batch },
+    { failure: '加载失败', toast },
   );
-  const [batchRules, setBatchRules] = useState<PriceRule[]>([]);
-  const rules = batch ? batchRules : (data ?? NO_RULES);
-  // Editing needs the court's stored list on screen: after a failed load, a change would replace
-  // every stored rule with the few on screen.
-  const ready = batch ? (courtIds?.length ?? 0) > 0 : data !== undefined && error === null && !loading;
+  // The list as the merchant made it, until the platform holds it (batch mode: all the page has).
+  const [working, setWorking] = useState<PriceRule[] | null>(null);
+  const rules = working ?? data ?? NO_RULES;
+  // Editing needs the court's stored list as read after the page opened: cached rules may be
+  // older, and after a failed load a change would replace every stored rule with the few on
+  // screen. Offline the cached ones will do, as every write is refused there anyway.
+  const ready = batch
+    ? (courtIds?.length ?? 0) > 0
+    : data !== undefined && error === null && (fresh || offline);
 
   // The list every save sends: the newest one, also while an earlier save is on its way.
   const latest = useRef<PriceRule[]>(rules);
@@ -73,60 +79,59 @@ export function PricePage(props: PricePageProps) {
     latest.current = rules;
   }, [rules]);
 
-  const setRules = useCallback(
-    (next: PriceRule[]) => {
-      latest.current = next;
-      if (batch) setBatchRules(next);
-      else setData(next);
-    },
-    [batch, setData],
-  );
+  const setRules = useCallback((next: PriceRule[]) => {
+    latest.current = next;
+    setWorking(next);
+  }, []);
+
+  const saveCourt = useMutation({
+    mutationFn: ({ id, list }: { id: number; list: PriceRule[] }) =>
+      api.put(`/m/courts/${id}/price-rules`, { rules: list }),
+    onSuccess: (_, { id, list }) => afterPriceRulesSave(client, id, list),
+  });
+  const saveBatch = useMutation({
+    mutationFn: ({ ids, list }: { ids: number[]; list: PriceRule[] }) =>
+      api.post('/m/price-rules/batch', { courtIds: ids, rules: list }),
+    onSuccess: (_, { ids }) => afterPriceRulesReplaced(client, ids),
+  });
+  const copy = useMutation({
+    mutationFn: ({ source, targets }: { source: number; targets: number[] }) =>
+      api.post('/m/price-rules/copy', { sourceCourtId: source, targetCourtIds: targets }),
+    onSuccess: (_, { targets }) => afterPriceRulesReplaced(client, targets),
+  });
 
   /** Sends the list once; true when the next queued change should still go. */
-  const send = useCallback(async (): Promise<boolean> => {
+  const send = async (): Promise<boolean> => {
     const list = latest.current;
     try {
       if (courtIds) {
-        const answer = await api.post('/m/price-rules/batch', { courtIds, rules: list });
+        const answer = await saveBatch.mutateAsync({ ids: courtIds, list });
         toast(savedText(true, countOf(answer, courtIds.length)));
-      } else {
-        await api.put(`/m/courts/${courtId}/price-rules`, { rules: list });
+      } else if (courtId !== null) {
+        await saveCourt.mutateAsync({ id: courtId, list });
         toast(savedText(false, 0));
+        // The stored list is on screen now, unless a newer change waits to be sent.
+        if (mounted() && latest.current === list) setWorking(null);
       }
       return true;
     } catch (e) {
       toast(actionFailureText(e, '保存失败'));
       if (courtIds) return true; // the rejected change stays and goes again with the next one
       // Show what the server holds; the rejected change is gone, and so is any change queued on it.
-      if (mounted()) void reload();
+      if (mounted()) {
+        setWorking(null);
+        void retry();
+      }
       return false;
     }
-  }, [api, courtId, courtIds, toast, mounted, reload]);
-
+  };
   // Saves go one after another, so the server always ends with the newest list. Changes made
   // while one is on its way are sent together once it is back.
-  const queue = useRef<{ running: Promise<void> | null; again: boolean }>({ running: null, again: false });
-  const save = useCallback((): Promise<void> => {
-    const q = queue.current;
-    if (q.running) {
-      q.again = true;
-      return q.running;
-    }
-    const run = (async () => {
-      try {
-        let go = true;
-        while (go) {
-          q.again = false;
-          go = (await send()) && q.again;
-        }
-      } finally {
-        q.running = null;
-        q.again = false;
-      }
-    })();
-    q.running = run;
-    return run;
-  }, [send]);
+  const queueSave = useSaveQueue(send);
+  const saving = useRef<Promise<void>>(Promise.resolve());
+  const save = useCallback(() => {
+    saving.current = queueSave();
+  }, [queueSave]);
 
   // A sheet left open must not outlive the page.
   const closeSheet = useRef<(() => void) | null>(null);
@@ -151,7 +156,7 @@ export function PricePage(props: PricePageProps) {
       const at = editing === undefined ? -1 : list.indexOf(editing);
       if (editing !== undefined && at < 0) return;
       setRules(at < 0 ? [...list, built.rule] : list.map((r, i) => (i === at ? built.rule : r)));
-      void save();
+      save();
     },
     [mounted, toast, setRules, save],
   );
@@ -159,7 +164,7 @@ export function PricePage(props: PricePageProps) {
   const remove = useCallback(
     (rule: PriceRule) => {
       setRules(latest.current.filter((r) => r !== rule));
-      void save();
+      save();
     },
     [setRules, save],
   );
@@ -185,12 +190,9 @@ export function PricePage(props: PricePageProps) {
     if (!(await confirmAction('复制定价', copyConfirmText(count, targets.length), '确定复制')) || !mounted())
       return;
     // The copy reads the stored rules: let the last change land first.
-    await queue.current.running;
+    await saving.current;
     try {
-      const answer = await api.post('/m/price-rules/copy', {
-        sourceCourtId: courtId,
-        targetCourtIds: targets,
-      });
+      const answer = await copy.mutateAsync({ source: courtId, targets });
       toast(`已复制定价到 ${countOf(answer, targets.length)} 个场地`);
     } catch (e) {
       toast(actionFailureText(e, '复制失败'));
@@ -203,7 +205,7 @@ export function PricePage(props: PricePageProps) {
   let body;
   if (!batch && loading) body = <CenteredSpinner />;
   else if (!batch && error !== null)
-    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void retry()} />;
   else if (batch && n === 0) body = <CenteredText text="未选择场地，请返回场地列表勾选要定价的场地" />;
   else
     body = (
@@ -243,7 +245,7 @@ export function PricePage(props: PricePageProps) {
   );
 
   return (
-    <PageScaffold title={pageTitle(batch, n)} actions={actions} parent="/venues">
+    <PageScaffold title={pageTitle(batch, n)} actions={actions} parent="/venues" refreshing={refreshing}>
       {body}
     </PageScaffold>
   );
@@ -268,7 +270,8 @@ const RuleCard = memo(function RuleCard({
         <Text style={styles.title} numberOfLines={1}>
           {ruleTitle(rule)}
         </Text>
-        <Text style={styles.label} numberOfLines={1}>
+        {/* "基础价" over "（每天）": the label holds its own line break. */}
+        <Text style={styles.label} numberOfLines={2}>
           {label(rule)}
         </Text>
       </View>
@@ -303,6 +306,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   texts: { flex: 1, gap: 4, paddingVertical: 6 },
-  title: { fontSize: 15, fontWeight: '600', color: colors.text },
-  label: { fontSize: 13, color: colors.secondaryText },
+  title: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: colors.text },
+  label: { fontSize: 13, lineHeight: 18, color: colors.secondaryText },
 });

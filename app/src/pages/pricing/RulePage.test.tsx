@@ -190,7 +190,8 @@ describe('booking rule and cancel policy', () => {
     let answer: unknown = reply;
     const server = serverWith().on('GET /m/venues/:id/booking-rule', () => answer as ReturnType<typeof ok>);
     await open(server);
-    expect(screen.getByText(text)).toBeTruthy();
+    // The error view and the toast.
+    expect(screen.getAllByText(text)).toHaveLength(2);
     expect(screen.getByLabelText('保存')).toBeDisabled();
     answer = ok({ ...RULE, releaseDays: 9 });
     await user().press(screen.getByRole('button', { name: '重试' }));

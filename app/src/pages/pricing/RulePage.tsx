@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 
-import { actionFailureText, failureText } from '../../api/errors';
+import { actionFailureText, failureText, type Json } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
@@ -19,17 +20,26 @@ import {
   hoursText,
   MAX_LEVELS,
   percentText,
-  ruleFormOf,
   withLevelHours,
   withLevelPercent,
   withNewLevel,
   withNumber,
   withoutLevel,
+  type BookingRuleBody,
+  type BookingRuleFields,
+  type CancelPolicyFields,
   type NumberKey,
   type RuleForm,
 } from '../../lib/ruleForm';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
+import { useMounted } from '../../lib/useMounted';
+import {
+  afterBookingRuleSave,
+  afterCancelPolicySave,
+  bookingRuleQuery,
+  cancelPolicyQuery,
+} from '../../queries/pricing';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { NumberInput } from './NumberInput';
@@ -41,47 +51,96 @@ const NUMBER_ROWS: Record<NumberKey, { title: string; subtitle: string }> = {
   minLeadMinutes: { title: '最少提前分钟', subtitle: '开场前 N 分钟内不可下单' },
 };
 
+type Draft = {
+  form: RuleForm;
+  /** The answers the form was started from. */
+  rule: BookingRuleFields;
+  policy: CancelPolicyFields;
+  /** Started from answers read after the page opened, or saved since. */
+  trusted: boolean;
+};
+
 /** A venue's booking rule and cancel policy, read on open and saved together by "保存". */
 export function RulePage({ venueId }: { venueId: number }) {
   const api = apiProvider();
   const toast = useToast();
+  const mounted = useMounted();
+  const client = useQueryClient();
 
-  // The form is the loaded data: until both answers are in, there is nothing to save.
-  const {
-    data: form,
-    loading,
-    error,
-    reload,
-    setData,
-  } = useLoad(async () => {
-    const rule = await api.get(`/m/venues/${venueId}/booking-rule`, { expect: 'object' });
-    const policy = await api.get(`/m/venues/${venueId}/cancel-policy`, { expect: 'object' });
-    return ruleFormOf(rule, policy);
-  }, [venueId]);
-  const edit = (change: (f: RuleForm) => RuleForm) => setData((f) => change(f as RuleForm));
+  const rule = useScreenQuery(bookingRuleQuery(api, venueId), { failure: '加载失败', toast });
+  // Both reads failing together say it once.
+  const policy = useScreenQuery(cancelPolicyQuery(api, venueId), {
+    failure: '加载失败',
+    toast: (text) => (rule.error === null ? toast(text) : undefined),
+  });
+  const error = rule.error ?? policy.error;
+  const fresh = rule.fresh && policy.fresh;
+  const offline = rule.offline || policy.offline;
+
+  // Until the merchant changes something the form is the answers themselves. A form begun on
+  // cached answers counts once the fresh ones are the same (they keep their identity then); when
+  // they differ, it was begun on old settings and gives way to the new ones, saying so.
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const outdated = (d: Draft) => !d.trusted && fresh && (d.rule !== rule.data || d.policy !== policy.data);
+  const current = draft !== null && !outdated(draft) ? draft : null;
+  const trusted = current ? current.trusted || fresh : fresh;
+  const form = current?.form ?? (rule.data && policy.data ? { ...rule.data, ...policy.data } : undefined);
+  const replaced = draft !== null && current === null;
+  useEffect(() => {
+    if (replaced) toast('规则已在别处修改，已显示最新设置');
+  }, [replaced, toast]);
+
+  const edit = (change: (f: RuleForm) => RuleForm) =>
+    setDraft((d) => {
+      if (d !== null && !outdated(d)) return { ...d, form: change(d.form), trusted: d.trusted || fresh };
+      if (!rule.data || !policy.data) return d;
+      const seed = { ...rule.data, ...policy.data };
+      return { form: change(seed), rule: rule.data, policy: policy.data, trusted: fresh };
+    });
+
+  const retry = () => {
+    if (rule.error !== null || rule.data === undefined) void rule.retry();
+    if (policy.error !== null || policy.data === undefined) void policy.retry();
+  };
+  // A form the merchant began on settings read since the page opened outlives a failed read.
+  const failed = error !== null && !(current && trusted);
+  // Offline the cached settings may be edited: the save is refused there and says why.
+  const canSave = form !== undefined && !failed && (trusted || offline);
+
+  const saveRule = useMutation({
+    mutationFn: (body: BookingRuleBody) => api.put(`/m/venues/${venueId}/booking-rule`, body),
+    onSuccess: () => void afterBookingRuleSave(client, venueId),
+  });
+  const savePolicy = useMutation({
+    mutationFn: (body: Json) => api.put(`/m/venues/${venueId}/cancel-policy`, body),
+    onSuccess: () => void afterCancelPolicySave(client, venueId),
+  });
 
   const [saving, save] = useBusyAction(async () => {
-    if (!form) return;
-    const rule = bookingRuleBody(form);
-    if ('error' in rule) {
-      toast(rule.error);
+    if (!form || !canSave) return;
+    // Sent from settings read since the page opened: the answers read after the save are its own.
+    setDraft((d) => (d !== null && !outdated(d) ? { ...d, trusted: d.trusted || fresh } : d));
+    const ruleBody = bookingRuleBody(form);
+    if ('error' in ruleBody) {
+      toast(ruleBody.error);
       return;
     }
     try {
-      await api.put(`/m/venues/${venueId}/booking-rule`, rule.body);
-      await api.put(`/m/venues/${venueId}/cancel-policy`, cancelPolicyBody(form));
+      await saveRule.mutateAsync(ruleBody.body);
+      await savePolicy.mutateAsync(cancelPolicyBody(form));
+      // What the form holds is stored now, whatever the platform is read to say meanwhile.
+      if (mounted()) setDraft((d) => d && { ...d, trusted: true });
       toast('已保存');
     } catch (e) {
       toast(actionFailureText(e, '保存失败'));
     }
   });
-
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
 
   let body;
-  if (loading && !form) body = <CenteredSpinner />;
-  else if (!form || error !== null)
-    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+  if (failed || (!form && error !== null))
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={retry} />;
+  else if (!form) body = <CenteredSpinner />;
   else {
     const numberRow = (key: NumberKey) => (
       <Row key={key} title={NUMBER_ROWS[key].title} subtitle={NUMBER_ROWS[key].subtitle}>
@@ -206,9 +265,9 @@ export function RulePage({ venueId }: { venueId: number }) {
   }
 
   return (
-    <PageScaffold title="预约与取消规则" parent="/venues">
+    <PageScaffold title="预约与取消规则" parent="/venues" refreshing={rule.refreshing || policy.refreshing}>
       {body}
-      <SaveFab label="保存" onPress={() => void save()} busy={saving} disabled={!form || error !== null} />
+      <SaveFab label="保存" onPress={() => void save()} busy={saving} disabled={!canSave} />
     </PageScaffold>
   );
 }
