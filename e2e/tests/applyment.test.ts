@@ -123,7 +123,7 @@ test('apply as 个体工商户, sign the agreement and see the sub-merchant numb
   await expect(page.getByRole('textbox', { name: '微信支付子商户号' })).toHaveValue(subMchId);
 });
 
-test('a rejected application shows the comments and opens the form again with what was sent', async ({
+test('a rejected application shows the comments and opens the form again with what was sent, its numbers to type again', async ({
   page,
   request,
 }) => {
@@ -140,9 +140,17 @@ test('a rejected application shows the comments and opens the form again with wh
 
   await page.getByRole('button', { name: '重新填写并提交' }).click();
   await expect(page.getByText('填写进件材料')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: '身份证号码' })).toHaveValue('330106199003071236');
   await expect(page.getByRole('button', { name: '开户银行' })).toContainText('工商银行');
+  await expect(page.getByRole('textbox', { name: '门店详细地址' })).toHaveValue('文三路 1 号');
+  // The platform never answers the identity and card numbers in the clear: they are typed again.
+  await expect(page.getByRole('textbox', { name: '身份证号码' })).toHaveValue('');
+  await expect(page.getByText('上次提交：330***********1236，请重新输入')).toBeVisible();
+  await expect(page.getByText('上次提交：***************0123，请重新输入')).toBeVisible();
   await page.getByRole('textbox', { name: '门店详细地址' }).fill('文三路 2 号');
+  await page.getByRole('button', { name: '提交申请' }).click();
+  await expect(page.getByText('请重新输入银行账号')).toBeVisible();
+  await page.getByRole('textbox', { name: '身份证号码' }).fill('330106199003071236');
+  await page.getByRole('textbox', { name: '银行账号' }).fill('6222 0212 3456 7890 123');
   await page.getByRole('button', { name: '提交申请' }).click();
   await expect(page.getByText('材料确认中')).toBeVisible();
   await expect(page.getByText('微信审核意见')).toHaveCount(0);

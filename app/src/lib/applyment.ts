@@ -42,9 +42,17 @@ export function readList<T>(json: unknown, read: (item: unknown) => T): T[] {
   return Array.isArray(json) ? json.map(read) : [];
 }
 
+/**
+ * Numbers the platform answers only masked (an identity number as its first 3 and last 4
+ * characters, an account number as its last 4); empty when absent.
+ */
+export type MaskedNumbers = { idNumber: string; contactIdNumber: string; bankCardNumber: string };
+
 /** What the platform keeps of the last submission, to fill the form in again. */
 export type LastApplication = {
+  /** The submission without the masked numbers. */
   payload: Json;
+  masked: MaskedNumbers;
   bank: BankEntry | null;
   bankArea: BankArea | null;
 };
@@ -63,8 +71,15 @@ export type ApplymentStatus = {
 function readLast(json: unknown): LastApplication | null {
   if (!isObject(json) || !isObject(json.payload)) return null;
   const area = json.bankArea;
+  // The masked texts are hints for typing again, never values to send back.
+  const { idNumber, contactIdNumber, bankCardNumber, ...payload } = json.payload;
   return {
-    payload: json.payload,
+    payload,
+    masked: {
+      idNumber: text(idNumber),
+      contactIdNumber: text(contactIdNumber),
+      bankCardNumber: text(bankCardNumber),
+    },
     bank: isObject(json.bank) ? readBankEntry(json.bank) : null,
     bankArea:
       isObject(area) && isObject(area.province) && isObject(area.city)

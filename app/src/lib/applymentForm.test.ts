@@ -1,9 +1,10 @@
-import type { BankArea, BankEntry } from './applyment';
+import { readApplymentStatus, type BankArea, type BankEntry } from './applyment';
 import {
   fmt,
   applymentBody,
   EMPTY_APPLYMENT_FORM,
   formFromLast,
+  retypeErrors,
   withAccountType,
   withBank,
   withBankArea,
@@ -150,8 +151,53 @@ describe('body', () => {
       storeIndoorPicUrl: 'http://f/e.jpg',
       servicePhone: '0571-8800',
     };
-    const form = formFromLast({ payload, bank: HZCB, bankArea: HANGZHOU });
+    // The platform answers the identity and card numbers masked; they are typed again.
+    const answer = {
+      applyState: 'REJECTED',
+      form: {
+        payload: {
+          ...payload,
+          contactIdNumber: '440***********4567',
+          idNumber: '330***********1236',
+          bankCardNumber: '***************3456',
+        },
+        bank: HZCB,
+        bankArea: HANGZHOU,
+      },
+    };
+    const form = formFromLast(readApplymentStatus(answer)!.last);
     expect(form.storeRegion).toEqual({ code: '330100', label: '浙江省杭州市' });
-    expect(applymentBody(form)).toEqual(payload);
+    expect([form.contactIdNumber, form.idNumber, form.cardNumber]).toEqual(['', '', '']);
+    expect(form.retype).toEqual({
+      contactIdNumber: '440***********4567',
+      idNumber: '330***********1236',
+      cardNumber: '***************3456',
+    });
+    expect(retypeErrors(form)).toEqual({
+      idNumber: '请重新输入身份证号码',
+      contactIdNumber: '请重新输入联系人身份证号',
+      cardNumber: '请重新输入银行账号',
+    });
+    const retyped = {
+      ...form,
+      contactIdNumber: payload.contactIdNumber,
+      idNumber: payload.idNumber,
+      cardNumber: payload.bankCardNumber,
+    };
+    expect(retypeErrors(retyped)).toEqual({});
+    expect(applymentBody(retyped)).toEqual(payload);
+  });
+
+  it('only the masked numbers are asked for again, and a hidden contact number is not', () => {
+    const hints = { idNumber: '330***********1236', contactIdNumber: '440***********4567', cardNumber: '' };
+    const form = { ...EMPTY_APPLYMENT_FORM, retype: hints };
+    // With the switch on the contact number is not sent, so not asked for.
+    expect(retypeErrors(form)).toEqual({ idNumber: '请重新输入身份证号码' });
+    expect(retypeErrors({ ...form, contactIsLegal: false, idNumber: ' ' })).toEqual({
+      idNumber: '请重新输入身份证号码',
+      contactIdNumber: '请重新输入联系人身份证号',
+    });
+    // A fresh form asks for nothing: the platform checks what is sent.
+    expect(retypeErrors(EMPTY_APPLYMENT_FORM)).toEqual({});
   });
 });

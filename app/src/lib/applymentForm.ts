@@ -29,6 +29,14 @@ export type Period = { begin: string; end: string; longTerm: boolean };
 
 const EMPTY_PERIOD: Period = { begin: '', end: '', longTerm: false };
 
+/**
+ * The masked numbers of the last submission, by form field: those fields start empty and must be
+ * typed again, with the masked text as their hint. Empty texts where there is nothing to retype.
+ */
+export type RetypeHints = { idNumber: string; contactIdNumber: string; cardNumber: string };
+
+const NO_HINTS: RetypeHints = { idNumber: '', contactIdNumber: '', cardNumber: '' };
+
 export type ApplymentFormValues = {
   subjectType: SubjectType;
   contactIsLegal: boolean;
@@ -63,6 +71,7 @@ export type ApplymentFormValues = {
   storeEntrancePicUrl: string;
   storeIndoorPicUrl: string;
   servicePhone: string;
+  retype: RetypeHints;
 };
 
 export const EMPTY_APPLYMENT_FORM: Readonly<ApplymentFormValues> = Object.freeze({
@@ -98,6 +107,7 @@ export const EMPTY_APPLYMENT_FORM: Readonly<ApplymentFormValues> = Object.freeze
   storeEntrancePicUrl: '',
   storeIndoorPicUrl: '',
   servicePhone: '',
+  retype: NO_HINTS,
 });
 
 type Json = Record<string, unknown>;
@@ -115,7 +125,8 @@ function periodOf(begin: unknown, end: unknown): Period {
 
 /**
  * The form filled in again from the last submission (after a rejection, a failed submission or a
- * cancellation), so the merchant corrects rather than retypes; empty without one.
+ * cancellation), so the merchant corrects rather than retypes; empty without one. The numbers the
+ * platform answers masked start empty, their masked text kept as the hint.
  */
 export function formFromLast(last: LastApplication | null | undefined): ApplymentFormValues {
   if (!last) return { ...EMPTY_APPLYMENT_FORM };
@@ -130,11 +141,11 @@ export function formFromLast(last: LastApplication | null | undefined): Applymen
     contactIsLegal,
     // With the switch on the name sent was the ID name; the hidden field starts empty.
     contactName: contactIsLegal ? '' : str(p.contactName),
-    contactIdNumber: str(p.contactIdNumber),
+    contactIdNumber: '',
     contactMobile: str(p.contactMobile),
     contactEmail: str(p.contactEmail),
     idName: str(p.idName),
-    idNumber: str(p.idNumber),
+    idNumber: '',
     idAddress: str(p.idAddress),
     idCardCopyUrl: str(p.idCardCopyUrl),
     idCardNationalUrl: str(p.idCardNationalUrl),
@@ -152,14 +163,39 @@ export function formFromLast(last: LastApplication | null | undefined): Applymen
     bankArea: branchId ? last.bankArea : null,
     branchName: branchId ? str(p.bankNameFull) : '',
     branchId,
-    cardNumber: str(p.bankCardNumber),
+    cardNumber: '',
     storeName: str(p.storeName),
     storeRegion: regionOf(str(p.storeAddressCode)),
     storeAddress: str(p.storeAddress),
     storeEntrancePicUrl: str(p.storeEntrancePicUrl),
     storeIndoorPicUrl: str(p.storeIndoorPicUrl),
     servicePhone: str(p.servicePhone),
+    retype: {
+      idNumber: last.masked.idNumber,
+      contactIdNumber: last.masked.contactIdNumber,
+      cardNumber: last.masked.bankCardNumber,
+    },
   };
+}
+
+const RETYPE_LABELS: Record<keyof RetypeHints, string> = {
+  idNumber: '身份证号码',
+  contactIdNumber: '联系人身份证号',
+  cardNumber: '银行账号',
+};
+
+/**
+ * The masked numbers still to be typed again, each with its message: the only check the form makes
+ * itself, so that a resubmission never goes out without them. A hidden contact number is not sent
+ * and so not asked for.
+ */
+export function retypeErrors(form: ApplymentFormValues): Partial<Record<keyof RetypeHints, string>> {
+  const errors: Partial<Record<keyof RetypeHints, string>> = {};
+  for (const key of Object.keys(RETYPE_LABELS) as (keyof RetypeHints)[]) {
+    if (key === 'contactIdNumber' && form.contactIsLegal) continue;
+    if (form.retype[key] !== '' && form[key].trim() === '') errors[key] = `请重新输入${RETYPE_LABELS[key]}`;
+  }
+  return errors;
 }
 
 /**

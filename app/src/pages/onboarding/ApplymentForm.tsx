@@ -23,6 +23,7 @@ import {
   cardDigits,
   effectiveAccountType,
   formFromLast,
+  retypeErrors,
   SUBJECT_TYPES,
   subjectNote,
   withAccountType,
@@ -43,7 +44,7 @@ import { colors } from '../../theme/theme';
 import { BankAreaPicker } from './BankAreaPicker';
 import { BankPickerSheet } from './BankPickerSheet';
 import { BranchSearchSheet } from './BranchSearchSheet';
-import { DateRow, PhotoField, Section, TapField } from './formParts';
+import { DateRow, PhotoField, RetypeField, Section, TapField } from './formParts';
 import { PickerSheet } from './PickerSheet';
 import { RegionPicker } from './RegionPicker';
 import { SettlementSection } from './SettlementSection';
@@ -52,8 +53,9 @@ import { SettlementSection } from './SettlementSection';
 export const CARD_LOOKUP_DELAY_MS = 600;
 
 /**
- * The application form. It checks nothing itself: it sends what was entered, trimmed, and shows
- * the server's answer. `last` is the previous submission when the merchant fills it in again.
+ * The application form. It checks nothing itself but the numbers a refill must type again (the
+ * platform answers them masked): it sends what was entered, trimmed, and shows the server's
+ * answer. `last` is the previous submission when the merchant fills it in again.
  */
 export function ApplymentForm({
   last,
@@ -216,7 +218,16 @@ export function ApplymentForm({
   };
 
   // ---- submission: one at a time, every value kept on failure
+  // Set by a submission refused for numbers not typed again: their fields then say so.
+  const [retypeAsked, setRetypeAsked] = useState(false);
+  const missing = retypeAsked ? retypeErrors(form) : {};
   const [submitting, submit] = useBusyAction(async () => {
+    const unTyped = Object.values(retypeErrors(formRef.current));
+    if (unTyped.length > 0) {
+      setRetypeAsked(true);
+      toast(unTyped[0]);
+      return;
+    }
     try {
       await api.post('/m/applyment', applymentBody(formRef.current));
     } catch (e) {
@@ -260,9 +271,11 @@ export function ApplymentForm({
         {form.contactIsLegal ? null : (
           <>
             <TextField label="联系人姓名" value={form.contactName} onChangeText={set('contactName')} />
-            <TextField
+            <RetypeField
               label="联系人身份证号"
               value={form.contactIdNumber}
+              masked={form.retype.contactIdNumber}
+              error={missing.contactIdNumber}
               onChangeText={set('contactIdNumber')}
             />
           </>
@@ -284,9 +297,11 @@ export function ApplymentForm({
 
       <Section title="经营者/法人身份证">
         <TextField label="身份证姓名" value={form.idName} onChangeText={set('idName')} />
-        <TextField
+        <RetypeField
           label="身份证号码"
           value={form.idNumber}
+          masked={form.retype.idNumber}
+          error={missing.idNumber}
           onChangeText={set('idNumber')}
           autoCapitalize="characters"
         />
@@ -328,6 +343,7 @@ export function ApplymentForm({
         onPickBankArea={() => void pickBankArea()}
         onPickBranch={() => void pickBranch()}
         onCardInput={onCardInput}
+        cardError={missing.cardNumber}
       />
 
       <Section title="门店信息">

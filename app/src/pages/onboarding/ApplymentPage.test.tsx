@@ -163,7 +163,8 @@ describe('filling in again', () => {
       contactName: '张三',
       contactMobile: '13911112222',
       idName: '张三',
-      idNumber: '330106199003071236',
+      // Identity and card numbers come back masked.
+      idNumber: '330***********1236',
       idAddress: '',
       idCardCopyUrl: 'http://img.test/a.jpg',
       idCardNationalUrl: 'http://img.test/b.jpg',
@@ -180,7 +181,7 @@ describe('filling in again', () => {
       bankAlias: '杭州银行',
       bankBranchId: '313330100001',
       bankNameFull: '杭州银行股份有限公司杭州西湖支行',
-      bankCardNumber: '3301040160000123456',
+      bankCardNumber: '***************3456',
       storeName: '张三球馆',
       storeAddressCode: '330100',
       storeAddress: '文三路 1 号',
@@ -197,7 +198,7 @@ describe('filling in again', () => {
     const user = userEvent.setup();
     await user.press(screen.getByText('重新填写并提交'));
     expect(screen.getByText('填写进件材料')).toBeTruthy();
-    expect(screen.getByLabelText('身份证号码')).toHaveDisplayValue('330106199003071236');
+    expect(screen.getByLabelText('身份证姓名')).toHaveDisplayValue('张三');
     expect(screen.getByText('登记证书')).toBeTruthy();
     expect(screen.getByLabelText('开户银行')).toHaveAccessibilityValue({ text: '杭州银行' });
     expect(screen.getByLabelText('开户行所在城市')).toHaveAccessibilityValue({ text: '浙江省 杭州市' });
@@ -226,6 +227,8 @@ describe('filling in again', () => {
     const user = userEvent.setup();
     await user.press(screen.getByText('重新填写并提交'));
     await waitFor(() => expect(screen.getByLabelText('门店名称')).toHaveDisplayValue('悦动羽毛球馆'));
+    await user.paste(screen.getByLabelText('身份证号码'), '330106199003071236');
+    await user.paste(screen.getByLabelText('银行账号'), '3301040160000123456');
     await user.press(screen.getByText('提交申请'));
     expect(await screen.findByText('材料确认中')).toBeTruthy();
     expect(screen.getByText('已提交，微信受理中')).toBeTruthy();
@@ -235,7 +238,64 @@ describe('filling in again', () => {
       subjectType: 'OTHERS',
       bankBranchId: '313330100001',
       cardPeriodEnd: '长期',
+      idNumber: '330106199003071236',
+      bankCardNumber: '3301040160000123456',
     });
+  });
+
+  it('the masked numbers are left empty with their hint, and a refill without them is not sent', async () => {
+    const withContact = {
+      ...last,
+      payload: {
+        ...last.payload,
+        contactIsLegal: false,
+        contactName: '李四',
+        contactIdNumber: '440***********4567',
+      },
+    };
+    const s = server(status({ applyState: 'REJECTED', form: withContact })).on('POST /m/applyment', () =>
+      ok(status({ applyState: 'CHECKING' })),
+    );
+    await open(s);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('重新填写并提交'));
+    await waitFor(() => expect(screen.getByLabelText('门店名称')).toHaveDisplayValue('悦动羽毛球馆'));
+    // Every other value is back; the three numbers are empty, their masked text the hint.
+    expect(screen.getByLabelText('联系人姓名')).toHaveDisplayValue('王五');
+    expect(screen.getByLabelText('门店详细地址')).toHaveDisplayValue('文三路 1 号');
+    for (const [label, masked] of [
+      ['联系人身份证号', '440***********4567'],
+      ['身份证号码', '330***********1236'],
+      ['银行账号', '***************3456'],
+    ]) {
+      expect(screen.getByLabelText(label)).toHaveDisplayValue('');
+      expect(screen.getByText(`上次提交：${masked}，请重新输入`)).toBeTruthy();
+    }
+
+    await user.press(screen.getByText('提交申请'));
+    // Each field says it; the toast names the first.
+    expect(await screen.findByText('请重新输入联系人身份证号')).toBeTruthy();
+    expect(screen.getAllByText('请重新输入身份证号码')).toHaveLength(2);
+    expect(screen.getByText('请重新输入银行账号')).toBeTruthy();
+    expect(s.calls('POST', '/m/applyment')).toHaveLength(0);
+
+    // Typed again: a field stops asking once it holds a number.
+    await user.paste(screen.getByLabelText('联系人身份证号'), '440304198511204567');
+    await user.paste(screen.getByLabelText('身份证号码'), '330106199003071236');
+    expect(screen.queryByText('请重新输入联系人身份证号')).toBeNull();
+    await user.press(screen.getByText('提交申请'));
+    await waitFor(() => expect(screen.getAllByText('请重新输入银行账号')).toHaveLength(2));
+    expect(s.calls('POST', '/m/applyment')).toHaveLength(0);
+    await user.paste(screen.getByLabelText('银行账号'), '3301040160000123456');
+    await user.press(screen.getByText('提交申请'));
+    expect(await screen.findByText('已提交，微信受理中')).toBeTruthy();
+    const [post] = s.calls('POST', '/m/applyment');
+    expect(post.body).toMatchObject({
+      contactIdNumber: '440304198511204567',
+      idNumber: '330106199003071236',
+      bankCardNumber: '3301040160000123456',
+    });
+    expect(JSON.stringify(post.body)).not.toContain('*');
   });
 
   it('the Android back key while editing returns to the status view', async () => {

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/paper';
 
 import { SelectableRow } from '../../components/SelectableRow';
-import { TextField } from '../../components/TextField';
 import {
   accountHolderNote,
   effectiveAccountType,
@@ -10,7 +9,7 @@ import {
   type ApplymentFormValues,
 } from '../../lib/applymentForm';
 import { colors } from '../../theme/theme';
-import { Section, TapField } from './formParts';
+import { RetypeField, Section, TapField } from './formParts';
 
 /** "结算银行账户": account type, bank, its city and branch, and the account number. */
 export function SettlementSection({
@@ -20,6 +19,7 @@ export function SettlementSection({
   onPickBankArea,
   onPickBranch,
   onCardInput,
+  cardError,
 }: {
   form: ApplymentFormValues;
   onAccountType: (type: AccountType) => void;
@@ -27,6 +27,8 @@ export function SettlementSection({
   onPickBankArea: () => void;
   onPickBranch: () => void;
   onCardInput: (text: string) => void;
+  /** Set when a refill was refused for the account number not typed again. */
+  cardError?: string;
 }) {
   const effective = effectiveAccountType(form);
   const { bank, bankArea } = form;
@@ -80,9 +82,11 @@ export function SettlementSection({
           />
         </>
       ) : null}
-      <TextField
+      <RetypeField
         label="银行账号"
         value={form.cardNumber}
+        masked={form.retype.cardNumber}
+        error={cardError}
         onChangeText={onCardInput}
         keyboardType="number-pad"
       />

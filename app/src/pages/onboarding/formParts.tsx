@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -9,6 +9,7 @@ import { FallbackImage } from '../../components/FallbackImage';
 import { GroupTitle } from '../../components/GroupCard';
 import { pickAndUploadImage } from '../../components/pickAndUploadImage';
 import { shownName } from '../../components/shownName';
+import { TextField } from '../../components/TextField';
 import { fmt, LONG_TERM, type Period } from '../../lib/applymentForm';
 import { useMounted } from '../../lib/useMounted';
 import { colors } from '../../theme/theme';
@@ -56,6 +57,26 @@ export function TapField({
         {onPress ? <AppIcon name="chevron-right" size={20} color={colors.hint} /> : null}
       </View>
     </Pressable>
+  );
+}
+
+/**
+ * A number the platform answers only masked: empty until typed again, the masked text its hint
+ * (as the placeholder, and in a line under the field while it is empty).
+ */
+export function RetypeField({
+  masked,
+  error,
+  value,
+  ...rest
+}: ComponentProps<typeof TextField> & { value: string; masked: string; error?: string }) {
+  return (
+    <View>
+      <TextField value={value} placeholder={masked || undefined} errorText={error} {...rest} />
+      {masked !== '' && value === '' && !error ? (
+        <Text style={styles.retypeHint}>{`上次提交：${masked}，请重新输入`}</Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -217,6 +238,7 @@ const styles = StyleSheet.create({
   tapRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tapValue: { flex: 1, fontSize: 15, color: colors.text },
   placeholder: { color: colors.hint },
+  retypeHint: { fontSize: 12, color: colors.hint, paddingHorizontal: 4, paddingTop: 4 },
   fieldLabel: { fontSize: 13, color: colors.secondaryText, marginBottom: 6 },
   dateRow: {},
   dateFields: { flexDirection: 'row', alignItems: 'center', gap: 8 },
