@@ -14,9 +14,27 @@ const ALWAYS_FAILS = new Set(['focus-order-semantics']);
  */
 const FOCUS_GUARD = /^<div role="(none|presentation)" tabindex="0"[^>]*><\/div>$/;
 
+/**
+ * Waits until the sheets and dialogs have finished coming in: no entrance animation running (a
+ * spinner's endless turn does not count).
+ */
+export async function layersSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+      ),
+    )
+    .toBe(false);
+}
+
 /** The findings of one screen as it is now, one line each; the summary goes to the test's notes. */
 export async function auditScreen(page: Page, screen: string, info?: TestInfo): Promise<string[]> {
-  // A sheet or dialog still sliding in is not a dialog yet: the top one becomes one when it is up.
+  // A sheet or dialog still sliding or fading in is measured once it is up; the UI kit's pickers
+  // become dialogs only then.
+  await layersSettled(page);
   await expect
     .poll(() =>
       page.evaluate(() => {

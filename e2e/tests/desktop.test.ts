@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, layersSettled } from './a11y';
 import { apiAs, CAPTCHA, freshPhone, setTime, shanghaiDay, signIn, SMS_CODE } from './helpers';
 
 /** The front desk's computer and the suite's phone. */
@@ -62,6 +62,7 @@ async function expectColumn(page: Page, size: Size, text: string, { tabs }: { ta
 async function expectOverlay(page: Page, size: Size, name: string, kind: 'sheet' | 'dialog') {
   const dialog = page.getByRole('dialog', { name });
   await expect(dialog).toBeVisible();
+  await layersSettled(page);
   const surface = await box(dialog.getByTestId('modal-surface'));
   if (kind === 'sheet' && !size.wide) {
     expect(surface.width).toBe(size.width);
@@ -100,6 +101,181 @@ async function merchantWithCourt(page: Page, phone: string) {
   ).map((c: { id: number }) => c.id) as number[];
   return { api, venueId, courts };
 }
+
+/**
+ * Where the focus goes on `count` presses of `key`: the name of each control it reaches in the top
+ * layer, or what it reached outside that layer.
+ */
+async function tabStops(page: Page, key: 'Tab' | 'Shift+Tab', count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const top = [...document.querySelectorAll('[aria-modal="true"]')].pop();
+        if (!el || el === document.body) return 'the page body';
+        if (el.dataset.testid === 'sheet-backdrop') return 'the backdrop';
+        if (!top?.contains(el)) return `behind the layer: ${el.outerHTML.slice(0, 60)}`;
+        return el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+      }),
+    );
+  }
+  return stops;
+}
+
+/**
+ * The top layer, just opened, holds the focus: Tab goes through `controls` in order and from the
+ * last back to the first, Shift+Tab the other way round.
+ */
+async function expectFocusCycles(page: Page, controls: string[]) {
+  const n = controls.length;
+  expect(await tabStops(page, 'Tab', n + 1)).toEqual([...controls, controls[0]]);
+  // From the first control: the last, and on round to the last again.
+  const back = [...controls].reverse();
+  expect(await tabStops(page, 'Shift+Tab', n + 1)).toEqual([...back, back[0]]);
+}
+
+test.describe('the keyboard in sheets and dialogs (a desktop window)', () => {
+  test.use({ viewport: { width: 1366, height: 800 } });
+
+  test('the server dialog holds the focus, closes on Escape while it fades in, and hands the focus back', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const opener = page.getByRole('button', { name: '服务器设置' });
+    await opener.focus();
+    // Frozen in its entrance: Escape closes it all the same.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.keyboard.press('Enter');
+    const layer = page.locator('[aria-modal="true"][aria-label="API 服务器地址"]');
+    await expect(layer).toHaveCount(1);
+    const opacity = () =>
+      layer.evaluate((el) => {
+        let shown = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) shown *= Number(getComputedStyle(e).opacity);
+        return shown;
+      });
+    expect(await opacity()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(layer).toHaveCount(0);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    const dialog = page.getByRole('dialog', { name: 'API 服务器地址' });
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'API 服务器地址' })).toBeVisible();
+    await expectFocusCycles(page, ['服务器地址', '取消', '保存']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await focused(page)).toEqual({ name: '服务器设置', ring: true });
+
+    // The primary action hands the focus back too.
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('保存');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).name).toBe('服务器设置');
+  });
+
+  test('the new-court and price-rule sheets hold the focus and hand it back after Escape and after saving', async ({
+    page,
+  }) => {
+    const phone = await signIn(page);
+    const { courts, venueId } = await merchantWithCourt(page, phone);
+
+    await page.goto(`/venues/${venueId}/courts`);
+    await expect(page.getByText('场1', { exact: true })).toBeVisible();
+    const newCourt = page.getByRole('button', { name: '新建场地' });
+    await newCourt.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '新建场地' })).toBeVisible();
+    await expectFocusCycles(page, [
+      '场地名称（如 1 号场）',
+      '场地类型（如 羽毛球）',
+      '30 分钟',
+      '60 分钟',
+      '排序权重（小在前）',
+      '批量创建',
+      '保存',
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await focused(page)).name).toBe('新建场地');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('键盘场');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('键盘场', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).name).toBe('新建场地');
+
+    await page.goto(`/courts/${courts[0]}/prices`);
+    await expect(page.getByText('暂无价格规则，点击右上角「+」添加')).toBeVisible();
+    const add = page.getByRole('button', { name: '添加价格规则' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: '添加价格规则' })).toBeVisible();
+    await expectFocusCycles(page, [
+      '基础价（每天）',
+      '工作日（周一~五）',
+      '周末（周六/日）',
+      '指定星期几',
+      '指定日期（特殊日）',
+      '开始09:00',
+      '结束22:00',
+      '单价（元/小时）',
+      '确定',
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await focused(page)).name).toBe('添加价格规则');
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: '单价（元/小时）' }).fill('40');
+    await page.getByRole('textbox', { name: '单价（元/小时）' }).press('Enter');
+    await expect(page.getByText('09:00 - 22:00 · 40.00 元/小时')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).name).toBe('添加价格规则');
+  });
+
+  test('the change-phone sheet is a dialog; the captcha dialog above it takes the focus and hands it back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto('/profile');
+    const change = page.getByRole('button', { name: '换绑登录手机号' });
+    await change.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '换绑手机号' });
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    await expectFocusCycles(page, [
+      '原手机号',
+      '原手机号验证码',
+      '发送原手机号验证码',
+      '新手机号',
+      '新手机号验证码',
+      '发送新手机号验证码',
+      '确认换绑',
+    ]);
+
+    await page.getByRole('button', { name: '发送新手机号验证码' }).focus();
+    await page.keyboard.press('Enter');
+    const captcha = page.getByRole('dialog', { name: '安全验证' });
+    await expect(captcha).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(2);
+    expect(await captcha.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await expectFocusCycles(page, ['图形验证码', '刷新图形验证码', '取消', '发送验证码']);
+    await page.keyboard.press('Escape');
+    await expect(captcha).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect.poll(async () => (await focused(page)).name).toBe('发送新手机号验证码');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await focused(page)).name).toBe('换绑登录手机号');
+  });
+});
 
 for (const size of SIZES) {
   test.describe(`on ${size.name} (${size.width} × ${size.height})`, () => {

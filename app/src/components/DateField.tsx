@@ -3,7 +3,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { addDays, dateText, parseDateText, startOfDay } from '../lib/dates';
 import './datesLocale';
-import { PickerField, useFieldValue, type PickerFieldProps } from './PickerField';
+import { PickerField, useFieldValue, usePickerOpen, type PickerFieldProps } from './PickerField';
 
 /** The days a date field offers: 30 days back to 365 days ahead of `now`. */
 export function dateWindow(now: Date): { startDate: Date; endDate: Date } {
@@ -23,6 +23,7 @@ export function initialPickerDate(value: string | null | undefined, now: Date): 
 export function DateField({ label, value, onChanged, accessibilityLabel }: PickerFieldProps) {
   const [current, setCurrent] = useFieldValue(value);
   const [open, setOpen] = useState(false);
+  usePickerOpen(open);
   const now = new Date();
 
   return (

@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -10,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { lastFocused } from './focusRing';
+import { holdFocus } from './layerFocus';
+import { LayerHost } from './LayerHost';
 import { confirmsDialog, SubmitScope, useSubmit } from './submitScope';
 
 const web = Platform.OS === 'web';
@@ -19,8 +19,8 @@ const web = Platform.OS === 'web';
  * A modal layer above every page: the scrim, then the surface at the bottom (a sheet) or in the
  * middle (a dialog). Back, Escape in a browser and a tap on the scrim dismiss it unless
  * `dismissable` is false. The surface is a form: Enter in one of its text fields runs its primary
- * action, `onConfirm` when given. In a browser the layer is a named dialog that keeps the focus
- * inside; it starts on the surface, so that Enter confirms and Tab reaches the first control.
+ * action, `onConfirm` when given. In a browser the layer is a named dialog that holds the focus
+ * (see layerFocus.web.ts).
  */
 export function ModalLayer({
   label,
@@ -30,6 +30,7 @@ export function ModalLayer({
   onConfirm,
   animationType = 'slide',
   scrimColor = 'rgba(0,0,0,0.4)',
+  holdsDialogs = false,
   style,
   children,
 }: {
@@ -40,69 +41,62 @@ export function ModalLayer({
   onConfirm?: () => void;
   animationType?: 'slide' | 'fade';
   scrimColor?: string;
+  /** See `LayerHost`: for a sheet that opens the UI kit's dialogs above it. */
+  holdsDialogs?: boolean;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const dismiss = dismissable ? onDismiss : () => {};
   // The scrim only catches taps; back (or Escape in a browser) closes the layer for everyone else.
-  // In a browser it comes after the surface, below it, so that the focus trap starts on the surface.
+  // In a browser it comes after the surface, below it, so that the document order starts on the surface.
   const scrim = (
     <Pressable
       style={[styles.backdrop, { backgroundColor: scrimColor }, web && styles.below]}
       testID="sheet-backdrop"
       onPress={dismiss}
       focusable={false}
+      tabIndex={-1}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     />
   );
   return (
     // A browser names the dialog element itself; native screen readers read the surface's view.
-    <Modal
-      transparent
-      visible
-      animationType={animationType}
-      onRequestClose={dismiss}
-      {...webDialogName(label)}
-    >
+    <LayerHost label={label} onDismiss={dismiss} animationType={animationType} holdsDialogs={holdsDialogs}>
       <KeyboardAvoidingView
         style={centred ? styles.centre : styles.bottom}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         {web ? null : scrim}
         <SubmitScope action={onConfirm}>
-          <Surface label={label} style={style}>
+          <Surface label={label} onEscape={dismiss} style={style}>
             {children}
           </Surface>
         </SubmitScope>
         {web ? scrim : null}
       </KeyboardAvoidingView>
-    </Modal>
+    </LayerHost>
   );
 }
 
 function Surface({
   label,
+  onEscape,
   style,
   children,
 }: {
   label?: string;
+  onEscape: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const ref = useRef<ComponentRef<typeof View>>(null);
   const submit = useSubmit();
+  const escape = useEffectEvent(onEscape);
   useEffect(() => {
-    if (!web) return;
     const el = ref.current as unknown as HTMLElement | null;
-    const active = document.activeElement;
-    const opener = active === null || active === document.body ? lastFocused() : active;
-    // A field that asked for the focus keeps it.
-    if (el && !el.contains(active)) el.focus();
-    if (el) untabBrackets(el);
-    return () => {
-      if (opener instanceof HTMLElement && !el?.contains(opener)) handBackFocus(opener);
-    };
+    if (!web || !el) return;
+    return holdFocus(el, () => escape());
   }, []);
   const keys = web
     ? {
@@ -131,35 +125,6 @@ function Surface({
     </View>
   );
 }
-
-/**
- * Back to what opened the layer once the layer has let go of the focus, and once the opener takes
- * it again (a busy button comes back a moment after its dialog closed); not when the focus found a
- * place of its own meanwhile (another dialog, a new page).
- */
-function handBackFocus(opener: HTMLElement, frames = 20) {
-  requestAnimationFrame(() => {
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (!lost || !document.contains(opener)) return;
-    opener.focus();
-    if (document.activeElement !== opener && frames > 1) handBackFocus(opener, frames - 1);
-  });
-}
-
-/**
- * The modal view keeps the focus inside with an empty tab stop before and after the dialog; a
- * screen reader would land on those. Its focus trap works without them: focus that leaves the
- * dialog is brought back.
- */
-function untabBrackets(surface: HTMLElement) {
-  const trap = surface.closest('[aria-modal="true"]')?.parentElement;
-  for (const el of Array.from(trap?.parentElement?.children ?? [])) {
-    if (el !== trap && el.getAttribute('role') === 'presentation' && el.getAttribute('tabindex') === '0')
-      el.setAttribute('tabindex', '-1');
-  }
-}
-
-const webDialogName = (label: string | undefined) => (web && label ? { 'aria-label': label } : {});
 
 const styles = StyleSheet.create({
   bottom: { flex: 1, justifyContent: 'flex-end' },

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../theme/paper';
 
 import { colors, componentTheme } from '../theme/theme';
 import { AppIcon } from './AppIcon';
+import { yieldFocus } from './layerFocus';
 import { shownName } from './shownName';
 import { webProps } from './webProps';
 
@@ -25,6 +26,14 @@ export function useFieldValue(value: string | null | undefined): [string | null,
     setCurrent(value ?? null);
   }
   return [current, setCurrent];
+}
+
+/**
+ * While a field's picker (the UI kit's own modal view) is open, a sheet or dialog below it lets
+ * the focus go to the picker.
+ */
+export function usePickerOpen(open: boolean): void {
+  useEffect(() => (open ? yieldFocus() : undefined), [open]);
 }
 
 /** The outlined box of the time and date fields: label, value or "点击选择", trailing icon. */

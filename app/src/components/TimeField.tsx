@@ -3,12 +3,13 @@ import { TimePickerModal } from 'react-native-paper-dates';
 
 import { clampTime, parseTimeText, timeText } from '../lib/dates';
 import './datesLocale';
-import { PickerField, useFieldValue, type PickerFieldProps } from './PickerField';
+import { PickerField, useFieldValue, usePickerOpen, type PickerFieldProps } from './PickerField';
 
 /** A time form field ("HH:mm"), picked with a 24-hour picker. */
 export function TimeField({ label, value, onChanged, accessibilityLabel }: PickerFieldProps) {
   const [current, setCurrent] = useFieldValue(value);
   const [open, setOpen] = useState<{ hours: number; minutes: number } | null>(null);
+  usePickerOpen(open !== null);
 
   return (
     <>

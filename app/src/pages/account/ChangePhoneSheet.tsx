@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetPlacement } from '../../components/BottomSheet';
 import { showCaptchaAndSendCode } from '../../components/captchaDialog';
 import { GradientButton } from '../../components/GradientButton';
+import { ModalLayer } from '../../components/ModalLayer';
 import { openOverlay } from '../../components/overlay';
 import { TextField } from '../../components/TextField';
 import { useToast } from '../../components/toast';
-import { useEscapeKey } from '../../components/useEscapeKey';
 import { useWideWindow } from '../../components/windowSize';
 import type { ChangePhoneForm } from '../../lib/account';
 import { useMounted } from '../../lib/useMounted';
@@ -89,63 +89,50 @@ function ChangePhoneSheet({ phone, onClose }: { phone: string; onClose: (form?: 
     toast('验证码已发送');
   };
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
-  useEscapeKey(onClose);
-
-  // A plain layer rather than a modal view: the captcha dialog opens above it and must stay
-  // reachable for screen readers.
+  // Drawn in the app's own layer on a phone: the captcha dialog opens above it.
   return (
-    <View style={[styles.layer, wide && sheetPlacement.centred]}>
-      <Pressable
-        style={styles.backdrop}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-        onPress={() => onClose()}
-      />
-      <View
-        style={
-          wide
-            ? [styles.sheet, sheetPlacement.dialog, styles.dialogSheet]
-            : [
-                styles.sheet,
-                { paddingBottom: 16 + keyboard + insets.bottom },
-                Platform.OS === 'web' && sheetPlacement.webSheet,
-              ]
-        }
-      >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <Text style={styles.title} role="heading">
-            换绑手机号
-          </Text>
-          <TextField label="原手机号" value={oldPhone} onChangeText={setOldPhone} keyboardType="phone-pad" />
-          <CodeRow
-            label="原手机号验证码"
-            code={oldCode}
-            onCode={setOldCode}
-            sent={oldSent}
-            onSend={() => void sendCode(oldPhone, () => setOldSent(true))}
-          />
-          <TextField label="新手机号" value={newPhone} onChangeText={setNewPhone} keyboardType="phone-pad" />
-          <CodeRow
-            label="新手机号验证码"
-            code={newCode}
-            onCode={setNewCode}
-            sent={newSent}
-            onSend={() => void sendCode(newPhone, () => setNewSent(true))}
-          />
-          <GradientButton
-            label="确认换绑"
-            onPressed={() => onClose({ oldPhone, oldCode, newPhone, newCode })}
-          />
-        </ScrollView>
-      </View>
-    </View>
+    <ModalLayer
+      label="换绑手机号"
+      onDismiss={() => onClose()}
+      centred={wide}
+      animationType={wide ? 'fade' : 'slide'}
+      holdsDialogs
+      style={
+        wide
+          ? [styles.sheet, sheetPlacement.dialog, styles.dialogSheet]
+          : [
+              styles.sheet,
+              { paddingBottom: 16 + keyboard + insets.bottom },
+              Platform.OS === 'web' && sheetPlacement.webSheet,
+            ]
+      }
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Text style={styles.title} role="heading">
+          换绑手机号
+        </Text>
+        <TextField label="原手机号" value={oldPhone} onChangeText={setOldPhone} keyboardType="phone-pad" />
+        <CodeRow
+          label="原手机号验证码"
+          code={oldCode}
+          onCode={setOldCode}
+          sent={oldSent}
+          onSend={() => void sendCode(oldPhone, () => setOldSent(true))}
+        />
+        <TextField label="新手机号" value={newPhone} onChangeText={setNewPhone} keyboardType="phone-pad" />
+        <CodeRow
+          label="新手机号验证码"
+          code={newCode}
+          onCode={setNewCode}
+          sent={newSent}
+          onSend={() => void sendCode(newPhone, () => setNewSent(true))}
+        />
+        <GradientButton
+          label="确认换绑"
+          onPressed={() => onClose({ oldPhone, oldCode, newPhone, newCode })}
+        />
+      </ScrollView>
+    </ModalLayer>
   );
 }
 
@@ -155,8 +142,6 @@ export function openChangePhoneSheet(phone: string): Promise<ChangePhoneForm | u
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 16,

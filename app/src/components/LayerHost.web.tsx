@@ -1,0 +1,55 @@
+import { useLayoutEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import type { LayerHostProps } from './LayerHost';
+
+export type { LayerHostProps };
+
+/**
+ * Where a modal layer is drawn in a browser: a named modal dialog over the whole window, at the end
+ * of the document (a layer opened later lies above), a dialog from its first frame on (Escape and
+ * the accessibility check need not wait for its entrance). Escape is the layer's focus hold's.
+ */
+export function LayerHost({ label, animationType, children }: LayerHostProps) {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    // The layer renders only into a node that is in the document: its fields may take the focus
+    // as they mount.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setNode(el);
+    return () => el.remove();
+  }, []);
+  if (!node) return null;
+  return createPortal(
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      style={[styles.layer, animationType === 'fade' ? styles.fadeIn : styles.slideIn]}
+    >
+      {children}
+    </View>,
+    node,
+  );
+}
+
+// Above the page, level with the UI kit's own modal views (a picker opened later lies above).
+const styles = StyleSheet.create({
+  layer: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 9999,
+    animationDuration: '250ms',
+    animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  } as object,
+  fadeIn: { animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } } } as object,
+  slideIn: {
+    animationKeyframes: { '0%': { transform: 'translateY(100%)' }, '100%': { transform: 'translateY(0%)' } },
+  } as object,
+});
