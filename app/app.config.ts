@@ -57,6 +57,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // WeChat Pay for the membership: the SDK's entry activities and the package query for WeChat.
     // The app id and universal link are registered at run time from `extra.wechat`.
     'expo-native-wechat',
+    // The new-order chime plays while the app is open: no microphone, no background playback.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
     ...(env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
   experiments: { typedRoutes: false },

@@ -19,6 +19,8 @@ const NEEDED = {
   'android.permission.READ_EXTERNAL_STORAGE': 'pictures on Android 12 and older',
   'android.permission.WRITE_EXTERNAL_STORAGE': 'saving the QR code on Android 9 and older',
   'android.permission.VIBRATE': 'haptic feedback',
+  'android.permission.MODIFY_AUDIO_SETTINGS': 'the new-order chime (audio focus while it plays)',
+  'android.permission.ACCESS_NETWORK_STATE': 'knowing when the phone is offline',
 };
 /** Asked for only up to this SDK level: pictures through the old storage permissions. */
 const MAX_SDK = {

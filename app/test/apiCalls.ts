@@ -35,6 +35,8 @@ export interface Scan {
 const METHODS: Record<string, Method> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' };
 /** Receivers that are the app's API clients: every call on them must have a readable path. */
 const API_RECEIVER = /^(?:api|apiProvider\(\)|this\.api|[\w.]+\.apiHttp)$/;
+/** The call that opens the platform's event stream: its first argument is the stream's address. */
+const STREAM_OPENER = /^this\.deps\.open$/;
 /** Text that is an API path: `/m/…`, or a full address `…/api/m/…`. */
 const API_PATH = /(?:^|\/api)\/m\//;
 const HOLE = '{}';
@@ -237,11 +239,13 @@ export function scanSources(files: Map<string, string>): Scan {
   function visitCall(call: ts.CallExpression) {
     const callee = call.expression;
     if (!ts.isPropertyAccessExpression(callee)) return;
-    const method = METHODS[callee.name.text];
+    // The event stream's opener reads its address like a GET.
+    const streaming = STREAM_OPENER.test(callee.getText().replace(/\s+/g, ''));
+    const method = streaming ? 'GET' : METHODS[callee.name.text];
     if (!method) return;
     const first = call.arguments[0];
     const receiver = callee.expression.getText().replace(/\s+/g, '');
-    const onApi = API_RECEIVER.test(receiver);
+    const onApi = streaming || API_RECEIVER.test(receiver);
     if (!first) {
       if (onApi) unreadable.push({ where: where(call), text: call.getText(), why: 'no path' });
       return;

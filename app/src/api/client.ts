@@ -459,6 +459,19 @@ export class Api {
     return (await this.refreshTri()) === 'ok';
   }
 
+  /**
+   * For connections outside the request hooks (the event stream) that were refused as
+   * unauthorised: the same single-flight refresh, and the session ends when it is refused.
+   */
+  async renewSession(): Promise<'ok' | 'expired' | 'error'> {
+    const result = await this.refreshTri();
+    if (result === 'unauthorized') {
+      this.onSessionExpired?.();
+      return 'expired';
+    }
+    return result;
+  }
+
   /** One refresh exchange at a time; everyone asking meanwhile shares its outcome. */
   refreshTri(): Promise<RefreshResult> {
     return shareRefresh(this, () => this.doRefresh());

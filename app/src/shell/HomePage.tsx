@@ -1,17 +1,21 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../theme/paper';
+import { Badge, Text } from '../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/AppIcon';
 import { useWideWindow } from '../components/windowSize';
 import { selectionClick } from '../platform/haptics';
+import { ordersSeen, useNewOrders } from '../queries/newOrders';
+import { setOrdersTabOpen } from './liveUpdates';
 import { goTo } from './navigation';
 import { tabScreenLayout } from './ScreenFrame';
 import { TABS, selectedTab } from './routes';
 import { colors, componentTheme } from '../theme/theme';
 
 const t = componentTheme.bottomBar;
+const ORDERS_TAB = '/orders';
 
 /** The five tabs: a bar under the page, or a navigation rail at its left in a wide window. */
 function HomeTabBar({ rail }: { rail: boolean }) {
@@ -19,6 +23,14 @@ function HomeTabBar({ rail }: { rail: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const current = selectedTab(pathname);
+  const ordersOpen = TABS[current]?.path === ORDERS_TAB;
+  const unseen = useNewOrders((s) => s.unseen);
+  // New orders are seen once the 订单 tab is open; while it is, new ones add no badge.
+  useEffect(() => {
+    setOrdersTabOpen(ordersOpen);
+    if (ordersOpen) ordersSeen();
+    return () => setOrdersTabOpen(false);
+  }, [ordersOpen, unseen]);
   return (
     <View
       role="navigation"
@@ -50,13 +62,25 @@ function HomeTabBar({ rail }: { rail: boolean }) {
                 goTo(router, tab.path);
               }}
             >
-              {rail ? (
-                <View style={[styles.indicator, selected && styles.indicatorOn]}>
+              <View>
+                {rail ? (
+                  <View style={[styles.indicator, selected && styles.indicatorOn]}>
+                    <AppIcon name={tab.icon} size={24} color={color} />
+                  </View>
+                ) : (
                   <AppIcon name={tab.icon} size={24} color={color} />
-                </View>
-              ) : (
-                <AppIcon name={tab.icon} size={24} color={color} />
-              )}
+                )}
+                {tab.path === ORDERS_TAB && unseen > 0 ? (
+                  <Badge
+                    size={16}
+                    style={styles.badge}
+                    testID="orders-badge"
+                    accessibilityLabel={`${unseen} 个新订单`}
+                  >
+                    {unseen > 99 ? '99+' : unseen}
+                  </Badge>
+                ) : null}
+              </View>
               <Text style={[rail ? styles.railLabel : styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );
@@ -87,6 +111,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -4, right: -10 },
   tabs: { flexDirection: 'row' },
   bar: {
     backgroundColor: t.background,

@@ -17,6 +17,8 @@ import { installCacheSession } from '../queries/session';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineBanner } from './OfflineBanner';
 import { UpdateReadyBanner } from './UpdateReadyBanner';
+import { NewOrderBanner } from './NewOrderBanner';
+import { installLiveUpdates } from './liveUpdates';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { ready } from './main';
 import { goTo } from './navigation';
@@ -88,6 +90,7 @@ export function MerchantApp() {
   useState(() => {
     authProvider();
     installCacheSession();
+    installLiveUpdates();
   });
   useEffect(() => {
     if (started) return;
@@ -114,6 +117,7 @@ export function MerchantApp() {
           <RootBoundary>
             <UpdateReadyBanner />
             <OfflineBanner />
+            <NewOrderBanner />
             <Stack
               screenLayout={rootScreenLayout}
               screenOptions={{

@@ -3,6 +3,7 @@ import { Api } from '../api/client';
 import { onlineManager } from '@tanstack/react-query';
 import { resetQueryClientForTesting } from '../queries/client';
 import { resetCacheSessionForTesting } from '../queries/session';
+import { resetLiveUpdatesForTesting } from './liveUpdates';
 
 /** The one API client. */
 export function apiProvider(): Api {
@@ -30,6 +31,7 @@ export function resetProvidersForTesting(): void {
   auth?.dispose();
   auth = null;
   useAuthStore.setState({ state: 'unknown', merchantId: null });
+  resetLiveUpdatesForTesting();
   resetCacheSessionForTesting();
   resetQueryClientForTesting();
   onlineManager.setOnline(true);
