@@ -122,6 +122,51 @@ describe('envelope, CORS and logging', () => {
     }
   });
 
+  test("the router's own refusals answer the envelope, readable from another origin", async () => {
+    const answers: [string, string, number, unknown][] = [];
+    for (const method of ['GET', 'PUT', 'POST', 'DELETE'] as const) {
+      const huge = await s.app.inject({ method, url: `/api/m/venues/${'9'.repeat(8000)}`, payload: {} });
+      answers.push([method, 'huge id', huge.statusCode, huge.json()]);
+      const bad = await s.app.inject({ method, url: '/api/m/venues/%E0%A4%A', payload: {} });
+      answers.push([method, 'bad encoding', bad.statusCode, bad.json()]);
+      for (const res of [huge, bad]) {
+        assert.equal(res.headers['access-control-allow-origin'], '*', method);
+        assert.equal(res.headers['cache-control'], 'no-store', method);
+      }
+    }
+    const notFound = { code: 1404, data: null, message: '接口不存在' };
+    const badUrl = { code: 1001, data: null, message: '请求地址格式不正确' };
+    assert.deepEqual(
+      answers,
+      ['GET', 'PUT', 'POST', 'DELETE'].flatMap((m) => [
+        [m, 'huge id', 404, notFound],
+        [m, 'bad encoding', 400, badUrl],
+      ]),
+    );
+    const file = await s.app.inject({ url: '/files/%E0%A4%A' });
+    assert.deepEqual([file.statusCode, file.body], [400, '请求地址格式不正确']);
+    assert.match(String(file.headers['content-type']), /^text\/plain/);
+  });
+
+  test('a body that is not UTF-8 is refused, not read with replacement characters', async () => {
+    const session = await s.signIn('13100000002');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/m/venues',
+      headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
+      payload: Buffer.concat([
+        Buffer.from('{"name":"馆'),
+        Buffer.from([0xff]),
+        Buffer.from('","type":"gym"}'),
+      ]),
+    });
+    assert.deepEqual(
+      [res.statusCode, res.json().code, res.json().message],
+      [400, 1001, '请求内容不是有效的 UTF-8 文本'],
+    );
+    assert.deepEqual((await s.call('GET', '/api/m/venues', { token: session.accessToken })).data, []);
+  });
+
   test('preflight allows any origin with our headers', async () => {
     const res = await s.app.inject({
       method: 'OPTIONS',

@@ -14,7 +14,7 @@ import { registerIdempotency } from './idempotency.js';
 import authPlugin from './plugins/auth.js';
 import contractPlugin from './plugins/contract.js';
 import corsPlugin from './plugins/cors.js';
-import errorsPlugin from './plugins/errors.js';
+import errorsPlugin, { frameworkFailures } from './plugins/errors.js';
 import jsonBodyPlugin from './plugins/json-body.js';
 import accountRoutes from './routes/account.js';
 import appRoutes from './routes/app.js';
@@ -66,7 +66,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ? (tempFilesDir = mkdtempSync(path.join(tmpdir(), 'sandbox-files-')))
       : path.join(path.dirname(config.dbPath), 'files'));
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const errorOptions = { debug: config.debug, log };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // The router's own refusals answer the envelope too.
+    frameworkErrors: frameworkFailures(errorOptions),
+  });
 
   const publicBase = (request?: BaseRequest) => {
     const address = app.server.address();
@@ -100,7 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   await app.register(corsPlugin);
-  await app.register(errorsPlugin, { debug: config.debug, log });
+  await app.register(errorsPlugin, errorOptions);
   await app.register(jsonBodyPlugin);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Before the routes, so that it sees each of them being added.

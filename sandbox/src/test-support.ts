@@ -88,3 +88,12 @@ export async function testServer(options: ServerOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>;
+
+/** Every row of every table, to compare before and after a request that must write nothing. */
+export function storedRows(app: FastifyInstance): string {
+  const { db } = app.sandbox;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}"`).all()]));
+}

@@ -3,6 +3,7 @@ import { BANK_PROVINCES, type BankCity, type BankProvince } from '../data/applym
 import { BANKS, type AccountType, type BankRecord } from '../data/applyment-banks.js';
 import { invalid } from './errors.js';
 import { isValidPhone } from './phone.js';
+import { fallbackMessage, freeText } from './validation.js';
 
 export type { AccountType } from '../data/applyment-banks.js';
 
@@ -165,17 +166,22 @@ const PROVINCE_PREFIXES = new Set([
 ]);
 
 const required = (label: string, max = 64) =>
-  z
-    .string({ error: `请填写${label}` })
-    .trim()
-    .min(1, { error: `请填写${label}` })
-    .max(max, { error: `${label}不能超过 ${max} 个字` });
+  freeText(
+    z
+      .string({ error: `请填写${label}` })
+      .trim()
+      .min(1, { error: `请填写${label}` })
+      .max(max, { error: `${label}不能超过 ${max} 个字` }),
+    label,
+  );
 const optionalText = (label: string, max: number) =>
-  z
-    .string({ error: `${label}格式不正确` })
-    .trim()
-    .max(max, { error: `${label}不能超过 ${max} 个字` })
-    .optional();
+  freeText(
+    z
+      .string({ error: `${label}格式不正确` })
+      .trim()
+      .max(max, { error: `${label}不能超过 ${max} 个字` }),
+    label,
+  ).optional();
 const photo = (label: string) =>
   z
     .string({ error: `请上传${label}` })
@@ -236,13 +242,15 @@ const servicePhone = z
   .refine((v) => v === '' || /^[0-9][0-9-]{4,19}$/.test(v), { error: '客服电话格式不正确' })
   .optional();
 
-const email = z
-  .string({ error: '联系邮箱格式不正确' })
-  .trim()
-  .refine((v) => v === '' || (v.length <= 128 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)), {
-    error: '联系邮箱格式不正确',
-  })
-  .optional();
+const email = freeText(
+  z
+    .string({ error: '联系邮箱格式不正确' })
+    .trim()
+    .refine((v) => v === '' || (v.length <= 128 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)), {
+      error: '联系邮箱格式不正确',
+    }),
+  '联系邮箱',
+).optional();
 
 function applicationSchema(subjectType: SubjectType) {
   return z.object(
@@ -390,10 +398,10 @@ function checkPeriod(label: string, begin: string, end: string, today: string): 
 export function validateApplication(body: unknown, checks: ApplicationChecks): ValidApplication {
   const subject = z
     .object({ subjectType: z.enum(SUBJECT_TYPES, { error: '请选择主体类型' }) }, { error: '请填写进件材料' })
-    .safeParse(body ?? {});
+    .safeParse(body ?? {}, { error: fallbackMessage });
   if (!subject.success) throw invalid(subject.error.issues[0]?.message ?? '请选择主体类型');
   const subjectType = subject.data.subjectType;
-  const parsed = SCHEMAS[subjectType].safeParse(body);
+  const parsed = SCHEMAS[subjectType].safeParse(body, { error: fallbackMessage });
   if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? '请填写进件材料');
   const input = parsed.data;
 

@@ -275,6 +275,11 @@ describe('cancel policy validation', () => {
       },
     ],
     ['empty ladder', { mode: 'ladder', ladders: [] }, '退款阶梯至少 1 级'],
+    [
+      'a level that is no object',
+      { mode: 'ladder', ladders: [null] },
+      '退款阶梯的每一级需填写小时数和退款比例',
+    ],
     ['no ladder', { mode: 'ladder' }, '请设置退款阶梯'],
     [
       'four levels',

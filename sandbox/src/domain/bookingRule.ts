@@ -89,14 +89,17 @@ export const bookingRuleSchema = z
     dailySlotLimit: r.dailySlotLimit,
   }));
 
-const ladderLevel = z.object({
-  beforeHours: whole('退款阶梯的小时数', 8760),
-  ratioBp: z
-    .number({ error: '退款比例必须是 0–100%' })
-    .int({ error: '退款比例必须是 0–100%' })
-    .min(0, { error: '退款比例必须是 0–100%' })
-    .max(10000, { error: '退款比例必须是 0–100%' }),
-});
+const ladderLevel = z.object(
+  {
+    beforeHours: whole('退款阶梯的小时数', 8760),
+    ratioBp: z
+      .number({ error: '退款比例必须是 0–100%' })
+      .int({ error: '退款比例必须是 0–100%' })
+      .min(0, { error: '退款比例必须是 0–100%' })
+      .max(10000, { error: '退款比例必须是 0–100%' }),
+  },
+  { error: '退款阶梯的每一级需填写小时数和退款比例' },
+);
 
 const freeHoursSchema = whole('免费取消的小时数', 8760);
 const laddersSchema = z
@@ -110,25 +113,16 @@ const laddersSchema = z
     levels.map((l): LadderLevel => ({ beforeHours: l.beforeHours, ratioBp: l.ratioBp })),
   );
 
-export const cancelPolicySchema = z
-  .object({
-    mode: z.enum(['free_before', 'ladder', 'none'], { error: '取消策略不正确' }),
-    // Values of the other modes are not looked at: only the chosen mode's are kept.
-    freeHours: z.unknown().optional(),
-    ladders: z.unknown().optional(),
-  })
-  .transform((p, ctx): CancelPolicy => {
-    if (p.mode === 'none') return { mode: 'none' };
-    const parsed =
-      p.mode === 'free_before' ? freeHoursSchema.safeParse(p.freeHours) : laddersSchema.safeParse(p.ladders);
-    if (!parsed.success) {
-      ctx.addIssue({ code: 'custom', message: parsed.error.issues[0]?.message ?? '取消策略不正确' });
-      return z.NEVER;
-    }
-    return p.mode === 'free_before'
-      ? { mode: 'free_before', freeHours: parsed.data as number }
-      : { mode: 'ladder', ladders: parsed.data as LadderLevel[] };
-  });
+// Values of the other modes are not looked at: only the chosen mode's are kept.
+export const cancelPolicySchema = z.discriminatedUnion(
+  'mode',
+  [
+    z.object({ mode: z.literal('free_before'), freeHours: freeHoursSchema }),
+    z.object({ mode: z.literal('ladder'), ladders: laddersSchema }),
+    z.object({ mode: z.literal('none') }),
+  ],
+  { error: '取消策略不正确' },
+);
 
 /**
  * Share of the amount refunded on a cancellation `hoursBefore` hours before the start, in basis

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { dateField, endHmField, hmField, spanOk, weekdayField } from './hours.js';
+import { freeText } from './validation.js';
 
 export const LOCK_TYPES = ['closed', 'reserved'] as const;
 export type LockType = (typeof LOCK_TYPES)[number];
@@ -7,6 +8,16 @@ export type LockType = (typeof LOCK_TYPES)[number];
 const MAX_COURTS = 200;
 
 const nullableOptional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? null);
+
+/** A note kept as typed (not trimmed): text of at most `max` characters. */
+const note = (label: string, max: number, options: { multiline?: boolean } = {}) =>
+  nullableOptional(
+    freeText(
+      z.string({ error: `${label}必须是文字` }).max(max, { error: `${label}不能超过 ${max} 个字` }),
+      label,
+      options,
+    ),
+  );
 
 export const createLockSchema = z
   .object({
@@ -21,15 +32,10 @@ export const createLockSchema = z
     endDate: nullableOptional(dateField('生效止')),
     start: hmField('开始时间'),
     end: endHmField('结束时间'),
-    personName: nullableOptional(
-      z.string({ error: '指定人姓名必须是文字' }).max(30, { error: '指定人姓名不能超过 30 个字' }),
-    ),
-    personPhone: nullableOptional(
-      z.string({ error: '指定人电话必须是文字' }).max(20, { error: '指定人电话不能超过 20 个字' }),
-    ),
-    remark: nullableOptional(
-      z.string({ error: '备注必须是文字' }).max(200, { error: '备注不能超过 200 个字' }),
-    ),
+    personName: note('指定人姓名', 30),
+    personPhone: note('指定人电话', 20),
+    // The note field has two lines.
+    remark: note('备注', 200, { multiline: true }),
     force: z.boolean({ error: 'force 必须是布尔值' }).default(false),
   })
   .superRefine((v, issue) => {

@@ -8,6 +8,9 @@ export interface InputProblem {
   input?: unknown;
 }
 
+// Problems a key left out can raise (JSON has no undefined, so that is what it means).
+const MISSING_CODES = new Set(['invalid_type', 'invalid_value', 'invalid_union']);
+
 /**
  * The Chinese message of a problem the schema has no message of its own for, naming the field by
  * its key: "缺少参数 name", "参数 status 不正确"; "参数 venueId 不能重复" for a query parameter given
@@ -16,7 +19,7 @@ export interface InputProblem {
 export function fallbackMessage(problem: InputProblem, part: 'body' | 'querystring' = 'body'): string {
   const field = problem.path?.map(String).join('.');
   if (!field) return '请求参数不正确';
-  if (problem.code === 'invalid_type' && problem.input === undefined) return `缺少参数 ${field}`;
+  if (problem.input === undefined && MISSING_CODES.has(problem.code ?? '')) return `缺少参数 ${field}`;
   if (part === 'querystring' && Array.isArray(problem.input)) return `参数 ${field} 不能重复`;
   return `参数 ${field} 不正确`;
 }

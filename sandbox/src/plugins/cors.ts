@@ -1,18 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 const CORS_PATHS = /^\/(?:api|oss|files)(?:\/|$|\?)/;
 
 /**
  * Any origin may call the API, post to storage and load files (the Expo dev server runs on
- * another port, and a phone's web view on another host). Preflights are answered here.
+ * another port, and a phone's web view on another host).
  */
+export function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!CORS_PATHS.test(request.url)) return false;
+  reply.header('access-control-allow-origin', '*');
+  // API answers (captchas, tokens, merchant data) must never be cached.
+  if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  return true;
+}
+
+/** CORS headers on every answer of those paths; preflights are answered here. */
 async function cors(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
-    if (!CORS_PATHS.test(request.url)) return;
-    reply.header('access-control-allow-origin', '*');
-    // API answers (captchas, tokens, merchant data) must never be cached.
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (!allowCrossOrigin(request, reply)) return;
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)

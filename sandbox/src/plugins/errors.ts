@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AppError, ErrorCode } from '../domain/errors.js';
+import { allowCrossOrigin } from './cors.js';
 
 export interface ErrorsOptions {
   /** Adds `debug {name, message, stack[]}` to failure envelopes. */
@@ -18,6 +19,12 @@ export function errorReply(err: FastifyError | AppError | Error): {
   message: string;
 } {
   if (err instanceof AppError) return { status: err.status, code: err.code, message: err.message };
+  const fastifyCode = (err as FastifyError).code;
+  // A path parameter longer than the router takes names nothing, like an unknown path.
+  if (fastifyCode === 'FST_ERR_MAX_PARAM_LENGTH')
+    return { status: 404, code: ErrorCode.notFound, message: '接口不存在' };
+  if (fastifyCode === 'FST_ERR_BAD_URL')
+    return { status: 400, code: ErrorCode.validation, message: '请求地址格式不正确' };
   const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     if (status === 413) return { status, code: ErrorCode.validation, message: '请求内容过大' };
@@ -27,9 +34,9 @@ export function errorReply(err: FastifyError | AppError | Error): {
   return { status: 500, code: ErrorCode.internal, message: '服务器内部错误' };
 }
 
-/** Failures under /api answer the envelope; elsewhere (files, site pages) a plain text. */
-async function errors(app: FastifyInstance, options: ErrorsOptions): Promise<void> {
-  app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
+/** Answers a failure: the envelope under /api, a plain text elsewhere (files, site pages). */
+export function failureSender(options: ErrorsOptions) {
+  return (err: FastifyError | AppError | Error, request: FastifyRequest, reply: FastifyReply) => {
     const { status, code, message } = errorReply(err);
     if (status >= 500)
       options.log?.(`error ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
@@ -40,7 +47,23 @@ async function errors(app: FastifyInstance, options: ErrorsOptions): Promise<voi
     if (options.debug)
       body.debug = { name: err.name, message: err.message, stack: (err.stack ?? '').split('\n') };
     return reply.code(status).send(body);
-  });
+  };
+}
+
+/**
+ * For Fastify's `frameworkErrors`: the router's own refusals (a malformed percent-encoding, an
+ * over-long path parameter) are answered before any hook runs, so the CORS headers are added here.
+ */
+export function frameworkFailures(options: ErrorsOptions) {
+  const send = failureSender(options);
+  return (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    allowCrossOrigin(request, reply);
+    return send(err, request, reply);
+  };
+}
+
+async function errors(app: FastifyInstance, options: ErrorsOptions): Promise<void> {
+  app.setErrorHandler(failureSender(options));
 }
 
 export default fp(errors, { name: 'sandbox-errors', fastify: '5.x' });

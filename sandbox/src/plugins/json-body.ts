@@ -30,12 +30,24 @@ export function nestedDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-/** Fastify's own JSON parsing (prototype-poisoning checks included), behind a nesting limit. */
+// Bytes that are no UTF-8 would be read as U+FFFD: the text stored would not be the text sent.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Fastify's own JSON parsing (prototype-poisoning checks included), behind a nesting limit, of
+ * bodies that are UTF-8 throughout.
+ */
 async function jsonBody(app: FastifyInstance): Promise<void> {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(invalid('请求内容不是有效的 UTF-8 文本'), undefined);
+      return;
+    }
     if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
       done(invalid('请求内容嵌套层级过深'), undefined);
       return;
