@@ -4,6 +4,20 @@ import build from '../config/build.json';
 // Per-build values: config/build.json holds the defaults, the environment overrides them.
 const env = process.env;
 
+/**
+ * A build for merchants (the preview and production profiles of eas.json) speaks to the platform
+ * over HTTPS only: a plain-http base or cleartext traffic there is a mistake, not a setting.
+ */
+export function checkReleaseEnv(e: Record<string, string | undefined>): void {
+  const profile = e.APP_PROFILE;
+  if (profile !== 'preview' && profile !== 'production') return;
+  if (!e.API_BASE?.startsWith('https://'))
+    throw new Error(`${profile} build: API_BASE must be an https:// address (set it in the EAS environment)`);
+  if (e.ANDROID_CLEARTEXT === '1')
+    throw new Error(`${profile} build: cleartext traffic is for development only`);
+}
+checkReleaseEnv(env);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: build.appName,

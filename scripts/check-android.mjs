@@ -70,6 +70,27 @@ export function permissionProblems(asked) {
   return problems;
 }
 
+/** What every build profile must hold: a development client only in development, cleartext only there. */
+export function profileProblems(eas) {
+  const problems = [];
+  for (const name of ['development', 'preview', 'production']) {
+    const p = eas.build?.[name];
+    if (!p) {
+      problems.push(`no ${name} profile`);
+      continue;
+    }
+    const dev = name === 'development';
+    if (p.env?.APP_PROFILE !== name) problems.push(`${name}: env.APP_PROFILE must be "${name}"`);
+    if (Boolean(p.developmentClient) !== dev) problems.push(`${name}: developmentClient must be ${dev}`);
+    if ((p.env?.ANDROID_CLEARTEXT === '1') !== dev)
+      problems.push(`${name}: cleartext must be ${dev ? 'on' : 'off'}`);
+    const type = p.android?.buildType;
+    if (type !== (name === 'production' ? 'app-bundle' : 'apk'))
+      problems.push(`${name}: android.buildType must be ${name === 'production' ? 'app-bundle' : 'apk'}`);
+  }
+  return problems;
+}
+
 /** Files that show a plugin ran: label → [path under android/, text it must contain]. */
 function pluginProblems(expectations) {
   const problems = [];
@@ -125,9 +146,26 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       configuration_version: '1',
     }),
   );
+  // Every build profile of eas.json with the environment it builds with; the values the build
+  // service keeps (the HTTPS API base, the Firebase file as a secret file) get stand-ins.
+  const eas = JSON.parse(readFileSync(path.join(appDir, 'eas.json'), 'utf8'));
+  const profiles = Object.entries(eas.build).map(([name, profile]) => {
+    const release = profile.env?.APP_PROFILE !== 'development';
+    return [
+      `eas profile ${name}`,
+      {
+        ...profile.env,
+        ...(release
+          ? { API_BASE: 'https://platform.check.invalid', GOOGLE_SERVICES_JSON: googleServices }
+          : {}),
+      },
+      [['app/src/main/AndroidManifest.xml', `android:usesCleartextTraffic="${release ? 'false' : 'true'}"`]],
+    ];
+  });
   let okAll = false;
   try {
     okAll =
+      profileProblems(eas).length === 0 &&
       check('default', {}, [
         // The WeChat SDK answers payments through these activities of the app's own package.
         ['app/src/main/AndroidManifest.xml', '.wxapi.WXPayEntryActivity'],
@@ -139,7 +177,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       check('with crash reporting', { GOOGLE_SERVICES_JSON: googleServices }, [
         ['app/google-services.json', 'com.yuedongfang.merchant'],
         ['app/build.gradle', 'com.google.firebase.crashlytics'],
-      ]);
+      ]) &&
+      profiles.every(([label, env, expect]) => check(label, env, expect));
+    for (const p of profileProblems(eas)) console.error(`eas.json: ${p}`);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
     rmSync(path.join(appDir, 'android'), { recursive: true, force: true });

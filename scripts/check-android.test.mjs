@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { permissionProblems, requestedPermissions } from './check-android.mjs';
+import { readFileSync } from 'node:fs';
+
+import { permissionProblems, profileProblems, requestedPermissions } from './check-android.mjs';
 
 const manifest = (lines) => `<manifest>\n${lines.map((l) => `  ${l}`).join('\n')}\n</manifest>`;
 const base = [
@@ -50,5 +52,21 @@ test('fails when the camera is missing', () => {
   );
   assert.deepEqual(problems, [
     'does not ask for android.permission.CAMERA (venue photos and QR verification)',
+  ]);
+});
+
+test('the build profiles: the checked-in eas.json passes, and each kind of mistake is named', () => {
+  const eas = JSON.parse(readFileSync(new URL('../app/eas.json', import.meta.url), 'utf8'));
+  assert.deepEqual(profileProblems(eas), []);
+  const broken = structuredClone(eas);
+  broken.build.production.env.ANDROID_CLEARTEXT = '1';
+  broken.build.preview.developmentClient = true;
+  broken.build.production.android.buildType = 'apk';
+  delete broken.build.development;
+  assert.deepEqual(profileProblems(broken), [
+    'no development profile',
+    'preview: developmentClient must be false',
+    'production: cleartext must be off',
+    'production: android.buildType must be app-bundle',
   ]);
 });
