@@ -303,6 +303,8 @@ function replaced(root: unknown, path: Path, next: unknown): unknown {
 const WRONG_VALUES: unknown[] = [REMOVED, null, 7, -1, 1.5, 'x', '', true, [], {}, '9'.repeat(300)];
 const WRONG_PARAMS: unknown[] = [REMOVED, 'x', '', '0', '-1', '1.5', '9'.repeat(300)];
 
+const shown = (value: unknown) => (value === REMOVED ? 'removed' : JSON.stringify(value));
+
 interface Probe {
   label: string;
   body?: unknown;
@@ -316,11 +318,11 @@ function offContract(e: Endpoint, f: Fixture): Probe[] {
   if (e.body) {
     for (const path of places(f.body)) {
       for (const wrong of WRONG_VALUES) {
-        const body = replaced(f.body, path, wrong);
         if (path.length === 0 && wrong === REMOVED) continue;
+        const body = replaced(f.body, path, wrong);
         if (!e.body.safeParse(body).success)
           probes.push({
-            label: `body ${path.join('.') || '(root)'} = ${String(wrong)}`,
+            label: `body ${path.join('.') || '(root)'} = ${shown(wrong)}`,
             body,
             path: path.join('.'),
           });
@@ -332,7 +334,7 @@ function offContract(e: Endpoint, f: Fixture): Probe[] {
       for (const wrong of [...WRONG_PARAMS, [value, value]]) {
         const query = replaced(f.query, [key], wrong) as Record<string, unknown>;
         if (!e.query.safeParse(query).success)
-          probes.push({ label: `query ${key} = ${JSON.stringify(wrong) ?? 'removed'}`, query, path: key });
+          probes.push({ label: `query ${key} = ${shown(wrong)}`, query, path: key });
       }
     }
   }
@@ -397,7 +399,7 @@ describe('every endpoint of the contract', () => {
     }
   });
 
-  test('refuses what its contract does not describe before the handler runs, and writes nothing', async () => {
+  test('refuses every request its contract does not describe as invalid input, and writes nothing', async () => {
     let probed = 0;
     for (const e of checked) {
       const f = (fixtures[keyOf(e)] as (w: World) => Fixture)(w);
