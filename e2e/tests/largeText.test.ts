@@ -130,8 +130,15 @@ async function layoutProblems(page: Page): Promise<{ problems: Problem[]; trunca
           const text = n.textContent?.trim();
           const box = n.parentElement!;
           if (!text || box.closest('[aria-hidden="true"]')) continue;
-          // A text cut short on purpose (one line and an ellipsis) is listed apart, below.
-          if (getComputedStyle(box).overflow !== 'visible') continue;
+          // A label held in a box that cuts it (one line and an ellipsis, or a hidden overflow)
+          // loses words the merchant needs to know what the control does.
+          if (getComputedStyle(box).overflow !== 'visible') {
+            if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight * 1.2 + 1) {
+              say(`cuts its label "${text.slice(0, 20)}"`);
+              break;
+            }
+            continue;
+          }
           const range = document.createRange();
           range.selectNodeContents(n);
           if ([...range.getClientRects()].some((t) => !inside(t, r, 2))) {

@@ -41,7 +41,11 @@ export function GradientButton({
         testID="gradient-button"
         style={[
           styles.box,
-          { height, backgroundColor: enabled ? colors.primary : DISABLED_FILL, transform: [{ scale }] },
+          {
+            minHeight: height,
+            backgroundColor: enabled ? colors.primary : DISABLED_FILL,
+            transform: [{ scale }],
+          },
         ]}
       >
         <View style={styles.row}>
@@ -61,8 +65,16 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // At least `height`: a label that needs more lines (large text) makes the button grow.
+  box: {
+    width: '100%',
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   spinner: { marginRight: 8 },
-  label: { fontSize: 15, fontWeight: '400', textAlign: 'center' },
+  label: { fontSize: 15, fontWeight: '400', textAlign: 'center', flexShrink: 1 },
 });

@@ -14,10 +14,15 @@ const outlined = componentTheme.outlinedButton;
 const divider = componentTheme.divider;
 const card = componentTheme.card;
 
-/** Filled and outlined buttons 48 high (filled at most 64) with radius 12; text buttons as the kit draws them. */
+/**
+ * Filled and outlined buttons at least 48 high with radius 12; text buttons as the kit draws them.
+ * Every label wraps rather than being cut (the kit's own draws one line): with large text a long
+ * label takes more lines and the button grows.
+ */
 export function Button(props: ComponentProps<typeof Paper.Button>) {
   const mode = props.mode ?? 'text';
-  if (mode === 'text' || mode === 'elevated') return <Paper.Button {...props} />;
+  if (mode === 'text' || mode === 'elevated')
+    return <Paper.Button {...props} labelStyle={[styles.wrap, props.labelStyle]} />;
   const isOutlined = mode === 'outlined';
   return (
     <Paper.Button
@@ -25,7 +30,7 @@ export function Button(props: ComponentProps<typeof Paper.Button>) {
       textColor={props.textColor ?? (isOutlined && !props.disabled ? outlined.textColor : undefined)}
       style={[isOutlined ? styles.outlined : styles.filled, props.style]}
       contentStyle={[isOutlined ? styles.outlinedContent : styles.filledContent, props.contentStyle]}
-      labelStyle={[isOutlined ? styles.outlinedLabel : styles.filledLabel, props.labelStyle]}
+      labelStyle={[styles.wrap, isOutlined ? styles.outlinedLabel : styles.filledLabel, props.labelStyle]}
     />
   );
 }
@@ -50,11 +55,13 @@ export function Divider(props: ComponentProps<typeof Paper.Divider>) {
 
 const styles = StyleSheet.create({
   filled: { borderRadius: filled.radius },
-  filledContent: { minHeight: filled.minHeight, maxHeight: filled.maxHeight },
+  filledContent: { minHeight: filled.minHeight },
   filledLabel: { fontSize: filled.labelSize },
   outlined: { borderRadius: outlined.radius, borderWidth: 1, borderColor: outlined.borderColor },
   outlinedContent: { minHeight: outlined.minHeight },
   outlinedLabel: { fontSize: outlined.labelSize },
+  // A label shrinks to the button's width and breaks into lines instead of running past it.
+  wrap: { flexShrink: 1, textAlign: 'center' },
   card: { backgroundColor: card.background, borderRadius: card.radius, margin: 0 },
   divider: { backgroundColor: divider.color, height: divider.thickness },
 });

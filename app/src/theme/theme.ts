@@ -51,7 +51,7 @@ const fontFamily = Platform.select({
 export const componentTheme = {
   titleBar: { background: colors.white, titleSize: 18, titleColor: colors.text, centred: true },
   card: { background: colors.white, radius: 12 },
-  filledButton: { minHeight: 48, maxHeight: 64, radius: 12, labelSize: 15 },
+  filledButton: { minHeight: 48, radius: 12, labelSize: 15 },
   outlinedButton: {
     minHeight: 48,
     radius: 12,
