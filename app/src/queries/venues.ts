@@ -2,7 +2,15 @@ import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-q
 
 import type { Api } from '../api/client';
 import { readCourts, type Court } from '../lib/court';
-import { readQrcodeBytes, readVenue, readVenueRef, readVenueSummary, type VenueRef } from '../lib/venue';
+import {
+  readQrcodeBytes,
+  readVenue,
+  readVenueRef,
+  readVenueSummary,
+  type Venue,
+  type VenueRef,
+  type VenueStatus,
+} from '../lib/venue';
 import { keys } from './keys';
 
 /** The merchant's venues, as the list cards (and the schedule's venue selector) show them. */
@@ -41,26 +49,22 @@ export const allCourtsQuery = (api: Api) =>
     queryKey: keys.allCourts(),
     queryFn: async (): Promise<VenueCourts[]> => {
       const list = await api.get('/m/venues', { expect: 'list' });
-      const venues: VenueCourts[] = [];
+      // One entry per venue id, in the order of first sight.
+      const venues = new Map<number, VenueCourts>();
       // One venue after the other, as the platform expects.
       for (const json of list) {
         const venue = readVenueRef(json);
-        if (venue) venues.push({ ...venue, courts: await readCourtsOf(api, venue.id) });
+        if (venue) venues.set(venue.id, { ...venue, courts: await readCourtsOf(api, venue.id) });
       }
-      return venues;
+      return [...venues.values()];
     },
   });
 
 const invalidate = (client: QueryClient, queryKeys: readonly QueryKey[]) =>
   Promise.all(queryKeys.map((queryKey) => client.invalidateQueries({ queryKey })));
 
-/** What every venue write shows elsewhere: the list, the venue, its courts and the picker's venues. */
-const venueKeys = (venueId: number) => [
-  keys.venues(),
-  keys.venue(venueId),
-  keys.courts(venueId),
-  keys.allCourts(),
-];
+/** What shows a venue besides the venue itself: the list, its courts and the picker's venues. */
+const aroundVenue = (venueId: number) => [keys.venues(), keys.courts(venueId), keys.allCourts()];
 
 /** A new venue joins the list and the picker. */
 export function afterVenueCreate(client: QueryClient): Promise<unknown> {
@@ -69,20 +73,29 @@ export function afterVenueCreate(client: QueryClient): Promise<unknown> {
 
 /** A saved venue; a new name also shows in the orders, which carry the venue's name. */
 export function afterVenueSave(client: QueryClient, venueId: number, renamed: boolean): Promise<unknown> {
-  const changed: QueryKey[] = venueKeys(venueId);
+  const changed: QueryKey[] = [keys.venue(venueId), ...aroundVenue(venueId)];
   if (renamed) changed.push(keys.allOrders(), keys.allOrderDetails());
   return invalidate(client, changed);
 }
 
-/** Publishing or withdrawing a venue changes its card and the venue itself. */
-export function afterVenueStatus(client: QueryClient, venueId: number): Promise<unknown> {
-  return invalidate(client, venueKeys(venueId));
+/**
+ * Publishing or withdrawing a venue: the venue takes the new status at once (the editor shows
+ * it; there is nothing else to read again), what shows it around is read again.
+ */
+export function afterVenueStatus(
+  client: QueryClient,
+  venueId: number,
+  status: VenueStatus,
+): Promise<unknown> {
+  client.setQueryData(keys.venue(venueId), (v: Venue | undefined) => (v ? { ...v, status } : v));
+  return invalidate(client, aroundVenue(venueId));
 }
 
 /**
- * A court created, edited, enabled or disabled: the venue's court count and courts, the picker,
- * and the venue's schedule (which shows enabled courts with their names and slot length).
+ * A court created, edited, enabled or disabled: the venue (its court count), the list, its
+ * courts, the picker, and the venue's schedule (which shows enabled courts with their names and
+ * slot length).
  */
 export function afterCourtChange(client: QueryClient, venueId: number): Promise<unknown> {
-  return invalidate(client, [...venueKeys(venueId), keys.scheduleDays(venueId)]);
+  return invalidate(client, [keys.venue(venueId), ...aroundVenue(venueId), keys.scheduleDays(venueId)]);
 }

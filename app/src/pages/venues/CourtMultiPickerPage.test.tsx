@@ -218,6 +218,29 @@ describe('court multi-picker', () => {
     },
   );
 
+  it('opened again a moment after leaving, shows the courts it had at once, then those read anew', async () => {
+    let release: (() => void) | null = null;
+    let more = false;
+    const server = twoVenues().on('GET /m/venues/2/courts', () =>
+      more ? new Promise((resolve) => (release = () => resolve(ok([c(9), c(5), c(6)])))) : ok([c(9), c(5)]),
+    );
+    await renderApp('/opener', { server, overrides: { opener: OpenerProbe } });
+    await press(await screen.findByLabelText('挑场地'));
+    await screen.findByText('已选 0/5 个场地');
+    await press(screen.getByLabelText('返回'));
+    await screen.findByText('result undefined');
+
+    more = true;
+    await press(screen.getByLabelText('挑场地'));
+    expect(await screen.findByText('已选 0/5 个场地')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByLabelText('正在刷新')).toBeTruthy();
+    await waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release?.());
+    expect(await screen.findByText('已选 0/6 个场地')).toBeTruthy();
+    expect(row(6)).toBeTruthy();
+  });
+
   it('an answer without data shows 加载失败 with the error', async () => {
     await openPicker(
       '/courts/picker',

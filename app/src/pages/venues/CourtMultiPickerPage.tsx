@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,26 +10,15 @@ import { GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectableRow } from '../../components/SelectableRow';
-import { readCourts, type Court } from '../../lib/court';
-import { useLoad } from '../../lib/useLoad';
+import type { Court } from '../../lib/court';
+import { useScreenQuery } from '../../queries/useScreenQuery';
+import { allCourtsQuery, type VenueCourts } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 
-/** Of a venue this page needs only the id and the name. */
-type VenueRef = { id: number; name: string };
-
-/** Venues in the order of first loading, and each venue's courts in the server's order. */
-type Loaded = { venues: Map<number, VenueRef>; courts: Map<number, Court[]> };
-const EMPTY: Loaded = { venues: new Map(), courts: new Map() };
-
-function readVenueRef(json: unknown): VenueRef | null {
-  if (json === null || typeof json !== 'object') return null;
-  const o = json as Record<string, unknown>;
-  // Without an integer id there is no way to ask for the venue's courts.
-  if (typeof o.id !== 'number' || !Number.isInteger(o.id)) return null;
-  return { id: o.id, name: typeof o.name === 'string' ? o.name : '' };
-}
+const NO_VENUES: VenueCourts[] = [];
+const noToast = () => undefined;
 
 /**
  * Picks courts across all venues and pops with their ids in the order they were picked.
@@ -38,33 +27,18 @@ function readVenueRef(json: unknown): VenueRef | null {
 export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
   const api = apiProvider();
   const nav = useNav();
-  const [selection, setSelection] = useState<number[]>([]);
 
-  // What the last load gave: a reload replaces its entries by venue id and keeps the others.
-  const held = useRef<Loaded>({ venues: new Map(), courts: new Map() });
+  // The error view says what went wrong (no toast besides).
   const {
     data,
     loading,
     error,
-    reload: load,
-  } = useLoad(async (): Promise<Loaded> => {
-    const venues = new Map(held.current.venues);
-    const courts = new Map(held.current.courts);
-    const list = await api.get('/m/venues', { expect: 'list' });
-    // One venue after the other, as the platform expects.
-    for (const json of list) {
-      const venue = readVenueRef(json);
-      if (!venue) continue;
-      venues.set(venue.id, venue);
-      courts.set(venue.id, readCourts(await api.get(`/m/venues/${venue.id}/courts`, { expect: 'list' })));
-    }
-    return { venues, courts };
-  }, [api]);
-  useEffect(() => {
-    if (data) held.current = data;
-  }, [data]);
-  const venues = data?.venues ?? EMPTY.venues;
-  const courts = data?.courts ?? EMPTY.courts;
+    refreshing,
+    retry: load,
+  } = useScreenQuery(allCourtsQuery(api), { failure: '加载失败', toast: noToast });
+  const venueList = data ?? NO_VENUES;
+  const courts = useMemo(() => new Map(venueList.map((v) => [v.id, v.courts])), [venueList]);
+  const [selection, setSelection] = useState<number[]>([]);
 
   const selectableOf = useCallback(
     (venueId: number) => (courts.get(venueId) ?? []).filter((c) => c.id !== exclude),
@@ -73,9 +47,9 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
 
   const selectableTotal = useMemo(() => {
     let n = 0;
-    for (const venueId of venues.keys()) n += selectableOf(venueId).length;
+    for (const venue of venueList) n += selectableOf(venue.id).length;
     return n;
-  }, [venues, selectableOf]);
+  }, [venueList, selectableOf]);
 
   const selectedSet = useMemo(() => new Set(selection), [selection]);
 
@@ -118,7 +92,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
     );
   };
 
-  const renderVenue = ({ item }: { item: VenueRef }) => {
+  const renderVenue = ({ item }: { item: VenueCourts }) => {
     const all = venueAllSelected(item.id);
     const rows = selectableOf(item.id);
     return (
@@ -149,7 +123,6 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
     );
   };
 
-  const venueList = useMemo(() => [...venues.values()], [venues]);
   // Opened on its own, the picker leads back to the prices it was meant for.
   const parent = exclude !== null ? `/courts/${exclude}/prices` : '/venues';
   const listPadding = useScrollPadding({ top: 8, bottom: 24 });
@@ -186,7 +159,7 @@ export function CourtMultiPickerPage({ exclude }: { exclude: number | null }) {
   );
 
   return (
-    <PageScaffold title="选择场地" footer={footer} parent={parent}>
+    <PageScaffold title="选择场地" footer={footer} parent={parent} refreshing={refreshing}>
       {body}
     </PageScaffold>
   );

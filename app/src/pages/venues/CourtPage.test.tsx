@@ -388,3 +388,72 @@ describe('select mode', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/login'));
   });
 });
+
+/** A reply that waits until the test lets it go. */
+function gate() {
+  let release!: () => void;
+  const wait = new Promise<void>((resolve) => (release = resolve));
+  return { wait, release };
+}
+
+describe('through the query cache', () => {
+  it('opened again a moment after leaving, shows the courts it had at once, then those read anew', async () => {
+    let courts = [court(1)];
+    let held: Promise<void> | null = null;
+    const server = serverWith([])
+      .on('GET /m/venues', () => ok([]))
+      .on('GET /m/venues/:id/courts', async () => {
+        if (held) await held;
+        return ok(courts);
+      });
+    await renderApp('/venues', { server });
+    await act(async () => router.push('/venues/3/courts'));
+    await screen.findByText('1 号场');
+    await act(async () => router.back());
+
+    const answer = gate();
+    held = answer.wait;
+    courts = [court(1), court(2)];
+    await act(async () => router.push('/venues/3/courts'));
+    expect(await screen.findByText('1 号场')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByLabelText('正在刷新')).toBeTruthy();
+    expect(screen.queryByText('2 号场')).toBeNull();
+    await act(async () => answer.release());
+    expect(await screen.findByText('2 号场')).toBeTruthy();
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+  });
+
+  it('a court created shows in the venue list underneath without a pull', async () => {
+    const courts: unknown[] = [];
+    const server = fakeServer()
+      .on('GET /m/venues', () => ok([{ id: 3, name: '东馆', type: 'badminton', courtCount: courts.length }]))
+      .on('GET /m/venues/:id/courts', () => ok(courts))
+      .on('POST /m/venues/:id/courts', () => (courts.push(court(courts.length + 1)), ok()));
+    const r = await renderApp('/venues', { server });
+    expect(await screen.findByText('羽毛球 · 0 个场地')).toBeTruthy();
+    await act(async () => router.push('/venues/3/courts'));
+    await screen.findByText('暂无场地');
+    await openCreateSheet();
+    await pressSave();
+    expect(await screen.findByText('1 号场')).toBeTruthy();
+    await act(async () => router.back());
+    await waitFor(() => expect(r.getPathname()).toBe('/venues'));
+    expect(await screen.findByText('羽毛球 · 1 个场地')).toBeTruthy();
+    expect(server.calls('GET', '/m/venues')).toHaveLength(2);
+  });
+
+  it('a double tap on a toggle sends it once; the next tap goes once the courts are read again', async () => {
+    const put = gate();
+    const server = serverWith([court(4)]).on('PUT /m/courts/:id', async () => (await put.wait, ok()));
+    const r = await openPage([court(4)], server);
+    await user().press(screen.getByLabelText('停用'));
+    await user().press(screen.getByLabelText('停用'));
+    await act(async () => put.release());
+    await waitFor(() => expect(r.server.calls('GET', '/m/venues/3/courts')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('正在刷新')).toBeNull());
+    expect(r.server.calls('PUT', '/m/courts/4')).toHaveLength(1);
+    await user().press(screen.getByLabelText('停用'));
+    await waitFor(() => expect(r.server.calls('PUT', '/m/courts/4')).toHaveLength(2));
+  });
+});

@@ -1,19 +1,21 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
 import { Button, FAB, Text } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { actionFailureText, failureText } from '../../api/errors';
+import { actionFailureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
 import { CenteredSpinner, CenteredText } from '../../components/CenteredText';
 import { openOverlay } from '../../components/overlay';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
-import { buildCourtBody, readCourts, toggledStatus, type Court, type CourtForm } from '../../lib/court';
-import { useLoad } from '../../lib/useLoad';
+import { buildCourtBody, toggledStatus, type Court, type CourtBody, type CourtForm } from '../../lib/court';
 import { useMounted } from '../../lib/useMounted';
+import { useScreenQuery } from '../../queries/useScreenQuery';
+import { afterCourtChange, courtsQuery } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
@@ -34,20 +36,28 @@ export function CourtPage({ venueId }: { venueId: number }) {
   const mounted = useMounted();
   const toast = useToast();
 
+  // A failed load is toasted; the list stays as it was.
+  const { data, loading, refreshing } = useScreenQuery(courtsQuery(api, venueId), {
+    failure: '加载失败',
+    toast,
+  });
+  const courts = data ?? NO_COURTS;
   const [selectMode, setSelectMode] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
 
-  // A failed load is toasted; the list stays as it was. Reloads after quick edits land in order.
-  const {
-    data,
-    loading,
-    reload: load,
-  } = useLoad(
-    async () => readCourts(await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' })),
-    [api, venueId],
-    { onError: (e) => toast(failureText(e, '加载失败')) },
-  );
-  const courts = data ?? NO_COURTS;
+  // Each write is done once the venue's courts have been read again.
+  const client = useQueryClient();
+  const { mutateAsync: saveCourt } = useMutation({
+    mutationFn: ({ courtId, body }: { courtId: number | null; body: CourtBody }) =>
+      courtId !== null
+        ? api.put(`/m/courts/${courtId}`, body)
+        : api.post(`/m/venues/${venueId}/courts`, body),
+    onSuccess: () => afterCourtChange(client, venueId),
+  });
+  const { mutateAsync: sendStatus } = useMutation({
+    mutationFn: (court: Court) => api.put(`/m/courts/${court.id}`, { status: toggledStatus(court) }),
+    onSuccess: () => afterCourtChange(client, venueId),
+  });
 
   // An edit sheet left open must not outlive the page.
   const closeSheet = useRef<(() => void) | null>(null);
@@ -61,30 +71,30 @@ export function CourtPage({ venueId }: { venueId: number }) {
       });
       closeSheet.current = null;
       if (!form || !mounted()) return;
-      const body = buildCourtBody(form);
       try {
-        if (court) await api.put(`/m/courts/${court.id}`, body);
-        else await api.post(`/m/venues/${venueId}/courts`, body);
+        await saveCourt({ courtId: court ? court.id : null, body: buildCourtBody(form) });
       } catch (e) {
         if (mounted()) toast(actionFailureText(e, '保存失败'));
-        return;
       }
-      if (mounted()) void load();
     },
-    [api, venueId, mounted, toast, load],
+    [mounted, toast, saveCourt],
   );
 
+  // A court's toggle is sent once until its new state has been read; other courts' go meanwhile.
+  const toggling = useRef(new Set<number>());
   const toggle = useCallback(
     async (court: Court) => {
+      if (toggling.current.has(court.id)) return;
+      toggling.current.add(court.id);
       try {
-        await api.put(`/m/courts/${court.id}`, { status: toggledStatus(court) });
+        await sendStatus(court);
       } catch (e) {
         if (mounted()) toast(actionFailureText(e, '操作失败'));
-        return;
+      } finally {
+        toggling.current.delete(court.id);
       }
-      if (mounted()) void load();
     },
-    [api, mounted, toast, load],
+    [mounted, toast, sendStatus],
   );
 
   const enterSelectMode = useCallback(() => {
@@ -204,6 +214,7 @@ export function CourtPage({ venueId }: { venueId: number }) {
       actions={actions}
       onBack={selectMode ? exitSelectMode : undefined}
       parent="/venues"
+      refreshing={refreshing}
     >
       {body}
       {selectMode ? null : (

@@ -108,6 +108,25 @@ describe('venue list', () => {
     expect(screen.queryByText('星光羽毛球馆')).toBeNull();
   });
 
+  it('a pull reads again behind the list, with the thin bar and never a spinner over it', async () => {
+    let release: (() => void) | null = null;
+    let calls = 0;
+    const server = fakeServer().on('GET /m/venues', () =>
+      ++calls === 1
+        ? ok([venue({})])
+        : new Promise((resolve) => (release = () => resolve(ok([venue({ name: '新馆' })])))),
+    );
+    await renderApp('/venues', { server });
+    await screen.findByText('星光羽毛球馆');
+    await act(async () => fireEvent(screen.getByTestId('venue-list'), 'refresh'));
+    expect(await screen.findByLabelText('正在刷新')).toBeTruthy();
+    expect(screen.getByText('星光羽毛球馆')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    await act(async () => release?.());
+    expect(await screen.findByText('新馆')).toBeTruthy();
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+  });
+
   it.each([
     ['场地', '/venues/12/courts', {}],
     ['营业时间', '/venues/12/template', {}],

@@ -11,24 +11,29 @@ import { GradientIconBox } from '../../components/GradientIconBox';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { StatusTag } from '../../components/StatusTag';
-import { useLoad } from '../../lib/useLoad';
-import { readVenueSummary, venueTypeText, type VenueSummary } from '../../lib/venue';
+import { venueTypeText, type VenueSummary } from '../../lib/venue';
+import { venuesQuery } from '../../queries/venues';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors, tones } from '../../theme/theme';
+
+const noToast = () => undefined;
 
 /** The merchant's venues, one card each, with the ways into everything that hangs off a venue. */
 export function VenueListPage() {
   const api = apiProvider();
   const nav = useNav();
 
-  // A failed reload keeps the list held before; it is only hidden behind the error.
+  // A failed reload keeps the list held before; it is only hidden behind the error, which says
+  // itself what went wrong (no toast besides).
   const {
     data,
     loading,
     error,
-    reload: load,
-  } = useLoad(async () => (await api.get('/m/venues', { expect: 'list' })).map(readVenueSummary), [api]);
+    refreshing,
+    retry: load,
+  } = useScreenQuery(venuesQuery(api), { failure: '加载失败', toast: noToast });
   const venues = data ?? [];
 
   const push = nav.push;
@@ -64,6 +69,7 @@ export function VenueListPage() {
     <PageScaffold
       title="我的场馆"
       back={false}
+      refreshing={refreshing}
       actions={
         <>
           {/* Browsers have no pull-to-refresh gesture for the list. */}
