@@ -1,7 +1,8 @@
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -111,4 +112,37 @@ it('after a failed load there is no save to overwrite the court’s hours', asyn
   expect(await screen.findAllByText('场地不存在')).not.toHaveLength(0);
   expect(screen.queryByLabelText('保存覆盖')).toBeNull();
   expect(screen.queryByLabelText('恢复继承场馆模板')).toBeNull();
+});
+
+it.each([
+  ['read anew, the court’s own hours replace them and can be edited', () => ok([]), true],
+  ['a read anew that fails shows the error view instead', () => fail(1500, '服务器开小差了', 500), false],
+])('opened again, the hours read before show at once, not editable; %s', async (_, next, readable) => {
+  let answer = () => ok([{ weekday: 2, start: '10:00', end: '20:00' }]) as FakeReply;
+  const server = serverWith([])
+    .on('GET /m/venues', () => ok([]))
+    .on('GET /m/courts/:id/schedule', () => answer());
+  await renderApp('/venues', { server });
+  await act(async () => router.push('/courts/12/schedule'));
+  expect(await screen.findByText('10:00 - 20:00')).toBeTruthy();
+  await act(async () => router.back());
+  await waitFor(() => expect(screen.queryByText('10:00 - 20:00')).toBeNull());
+
+  let release!: () => void;
+  answer = () => new Promise((resolve) => (release = () => resolve(next())));
+  await act(async () => router.push('/courts/12/schedule'));
+  expect(screen.getByText('10:00 - 20:00')).toBeTruthy();
+  expect(screen.getByLabelText('保存覆盖')).toBeDisabled();
+  expect(screen.getByLabelText('恢复继承场馆模板')).toBeDisabled();
+  expect(screen.getByLabelText('删除周二 10:00 - 20:00')).toBeDisabled();
+  await act(async () => release());
+  if (readable) {
+    expect(await screen.findByText(INHERITED)).toBeTruthy();
+    expect(screen.getByLabelText('保存覆盖')).toBeEnabled();
+  } else {
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('10:00 - 20:00')).toBeNull();
+    expect(screen.queryByLabelText('保存覆盖')).toBeNull();
+  }
+  expect(server.calls('PUT')).toHaveLength(0);
 });

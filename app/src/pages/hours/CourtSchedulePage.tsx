@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 
@@ -11,10 +11,12 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { SaveFab } from '../../components/SaveFab';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
-import { emptyWeek, isInherited, readWeek, weekRows, type WeekMap } from '../../lib/hours';
+import { emptyWeek, isInherited, weekRows, type WeekMap } from '../../lib/hours';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
+import { afterCourtHours, courtHoursQuery } from '../../queries/hours';
+import { useFormSeed } from '../../queries/useFormSeed';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { useOwnOverlay } from './useOwnOverlay';
@@ -27,38 +29,41 @@ const HINT = '提示：恢复后本场地跟随场馆周模板与特殊日设置
 /** One court's own weekly hours, or following the venue's template while it has none. */
 export function CourtSchedulePage({ courtId, name }: { courtId: number; name: string | null }) {
   const api = apiProvider();
+  const client = useQueryClient();
   const mounted = useMounted();
   const toast = useToast();
   const overlay = useOwnOverlay();
 
-  const { data, loading, error, reload, setData } = useLoad<WeekMap>(
-    async () => readWeek(await api.get(`/m/courts/${courtId}/schedule`, { expect: 'list' })),
-    [courtId],
-    { onError: (e) => toast(failureText(e, '加载失败')) },
-  );
-  const week = data ?? emptyWeek();
+  const hours = useScreenQuery(courtHoursQuery(api, courtId), { failure: '加载失败', toast });
+  // The week is saved whole: it is edited only once read anew, never over hours read earlier.
+  const { form, edit, saved, discard } = useFormSeed(hours);
+  const shown = form ?? (hours.error === null ? hours.data : undefined);
+  const week = shown ?? emptyWeek();
   const inherited = isInherited(week);
 
-  const setWeek = useCallback(
-    (change: (w: WeekMap) => WeekMap) => setData((prev) => change(prev ?? emptyWeek())),
-    [setData],
-  );
+  const saveHours = useMutation({
+    mutationFn: (sent: WeekMap) => api.put(`/m/courts/${courtId}/schedule`, { rows: weekRows(sent) }),
+    onSuccess: (_, sent) => afterCourtHours(client, courtId, sent),
+  });
 
   // Saving and restoring share one flag: while either runs, both buttons ignore taps.
   const [saving, runSaving] = useBusyAction(async (work: () => Promise<void>) => work());
 
   const save = () =>
     runSaving(async () => {
+      if (!form) return;
       try {
-        await api.put(`/m/courts/${courtId}/schedule`, { rows: weekRows(week) });
-        toast('场地营业时间已保存');
+        await saveHours.mutateAsync(form);
       } catch (e) {
         toast(actionFailureText(e, '保存失败'));
+        return;
       }
+      saved(form);
+      toast('场地营业时间已保存');
     });
 
   const restoreInherit = async () => {
-    if (saving) return;
+    if (saving || !form) return;
     const yes = await confirmAction(
       '恢复继承场馆模板',
       '将删除该场地的单独覆盖，营业时间跟随场馆「营业时间」模板。确认恢复？',
@@ -68,24 +73,25 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
     if (!yes || !mounted()) return;
     await runSaving(async () => {
       try {
-        await api.put(`/m/courts/${courtId}/schedule`, { rows: [] });
+        await saveHours.mutateAsync(emptyWeek());
       } catch (e) {
         toast(actionFailureText(e, '操作失败'));
         return;
       }
-      if (!mounted()) return;
-      setData(emptyWeek());
+      discard();
       toast('已恢复继承场馆模板');
     });
   };
 
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 96, left: 16 });
-  const ready = data !== undefined && !loading && error === null;
+  const editable = form !== undefined;
 
   let body;
-  if (loading) body = <CenteredSpinner />;
-  else if (!ready)
-    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+  if (shown === undefined && hours.error === null) body = <CenteredSpinner />;
+  else if (shown === undefined)
+    body = (
+      <ErrorRetryView message={failureText(hours.error, '加载失败')} onRetry={() => void hours.retry()} />
+    );
   else
     body = (
       <ScrollView contentContainerStyle={padding}>
@@ -100,13 +106,14 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
           week={week}
           // With hours of its own the court opens only by them: an empty weekday is closed.
           emptyText={inherited ? '跟随场馆模板' : '不营业'}
-          onChange={setWeek}
+          onChange={edit}
+          disabled={!editable}
         />
         <Button
           mode="outlined"
           icon="link-variant"
           onPress={() => void restoreInherit()}
-          disabled={saving}
+          disabled={saving || !editable}
           accessibilityLabel="恢复继承场馆模板"
           style={styles.restore}
         >
@@ -117,9 +124,15 @@ export function CourtSchedulePage({ courtId, name }: { courtId: number; name: st
     );
 
   return (
-    <PageScaffold title={name === null ? '场地营业时间' : `${name} · 营业时间`} parent="/venues">
+    <PageScaffold
+      title={name === null ? '场地营业时间' : `${name} · 营业时间`}
+      parent="/venues"
+      refreshing={hours.refreshing}
+    >
       {body}
-      {ready ? <SaveFab label="保存覆盖" onPress={() => void save()} busy={saving} /> : null}
+      {shown !== undefined ? (
+        <SaveFab label="保存覆盖" onPress={() => void save()} busy={saving} disabled={!editable} />
+      ) : null}
     </PageScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../test/fakeServer';
@@ -198,4 +199,30 @@ it('a failed court list says so and can be tried again', async () => {
   fails = false;
   await user().press(screen.getByRole('button', { name: '重试' }));
   expect(await screen.findByRole('button', { name: '2号场', selected: true })).toBeTruthy();
+});
+
+it.each([
+  ['untouched, the newer list is selected whole', false, ['1号场', '2号场', '3号场', '4号场']],
+  ['a choice the merchant made stays', true, ['2号场', '3号场']],
+])('opened again, the courts read before show at once, all selected; %s', async (_, deselect, selected) => {
+  let answer: () => FakeReply = () => ok(COURTS);
+  const server = serverWith()
+    .on('GET /m/venues', () => ok([]))
+    .on('GET /m/venues/:id/courts', () => answer());
+  await renderApp('/venues', { server });
+  await act(async () => router.push('/lock/new?venueId=3'));
+  await screen.findByRole('button', { name: '3号场', selected: true });
+  await act(async () => router.back());
+  await waitFor(() => expect(screen.queryByRole('button', { name: '3号场' })).toBeNull());
+
+  let release!: () => void;
+  answer = () =>
+    new Promise((resolve) => (release = () => resolve(ok([...COURTS, { id: 14, name: '4号场' }]))));
+  await act(async () => router.push('/lock/new?venueId=3'));
+  for (const c of COURTS) expect(screen.getByRole('button', { name: c.name, selected: true })).toBeTruthy();
+  if (deselect) await user().press(screen.getByRole('button', { name: '1号场' }));
+  await act(async () => release());
+  await screen.findByRole('button', { name: '4号场' });
+  const on = screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
+  expect(on).toEqual(selected);
 });

@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
@@ -14,7 +15,7 @@ import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectableRow } from '../../components/SelectableRow';
 import { TextField } from '../../components/TextField';
 import { holdToastArea, useToast } from '../../components/toast';
-import { readCourts, type Court } from '../../lib/court';
+import type { Court } from '../../lib/court';
 import {
   LOCK_TYPE_LABELS,
   REPEAT_LABELS,
@@ -28,8 +29,10 @@ import {
   type LockResult,
 } from '../../lib/lockForm';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
+import { afterLock } from '../../queries/hours';
+import { useScreenQuery } from '../../queries/useScreenQuery';
+import { courtsQuery } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
@@ -38,6 +41,7 @@ import { useOwnOverlay } from './useOwnOverlay';
 /** Locks slots of courts of one venue, once or weekly; refused conflicts can be forced. */
 export function LockEditPage({ venueId }: { venueId: number }) {
   const api = apiProvider();
+  const client = useQueryClient();
   const nav = useNav();
   const mounted = useMounted();
   const toast = useToast();
@@ -52,18 +56,26 @@ export function LockEditPage({ venueId }: { venueId: number }) {
     latest.current = form;
   });
 
-  const courtsLoad = useLoad<Court[]>(
-    async () => readCourts(await api.get(`/m/venues/${venueId}/courts`, { expect: 'list' })),
-    [venueId],
-    { onError: (e) => toast(failureText(e, '场地加载失败')) },
-  );
-  const courts = courtsLoad.data ?? [];
-  // Every court of the venue is selected when the list arrives, in list order.
+  const courtsRead = useScreenQuery(courtsQuery(api, venueId), { failure: '场地加载失败', toast });
+  const courts = courtsRead.data ?? [];
+  // Every court of the venue is selected when the list arrives, in list order. A newer list (read
+  // over the cached one) selects all again only while the merchant has not changed the selection.
   const [selectedFrom, setSelectedFrom] = useState<Court[] | undefined>(undefined);
-  if (courtsLoad.data !== selectedFrom) {
-    setSelectedFrom(courtsLoad.data);
-    if (courtsLoad.data) set({ selected: courtsLoad.data.map((c) => c.id) });
+  const [picked, setPicked] = useState(false);
+  if (courtsRead.data !== selectedFrom) {
+    setSelectedFrom(courtsRead.data);
+    const list = courtsRead.data;
+    if (list)
+      setForm((f) => ({
+        ...f,
+        selected: picked ? f.selected.filter((id) => list.some((c) => c.id === id)) : list.map((c) => c.id),
+      }));
   }
+
+  const createLock = useMutation({
+    mutationFn: async (body: Record<string, unknown>) => readLockResult(await api.post('/m/locks', body)),
+    onSuccess: (result) => (result.created ? afterLock(client, venueId) : undefined),
+  });
 
   const send = async (force: boolean): Promise<void> => {
     const values = latest.current;
@@ -74,7 +86,8 @@ export function LockEditPage({ venueId }: { venueId: number }) {
     }
     let result: LockResult;
     try {
-      result = readLockResult(await api.post('/m/locks', buildLockBody(values, force)));
+      // Once made, the venue's days are read again before the page closes.
+      result = await createLock.mutateAsync(buildLockBody(values, force));
     } catch (e) {
       toast(actionFailureText(e, '锁场失败'));
       return;
@@ -95,13 +108,13 @@ export function LockEditPage({ venueId }: { venueId: number }) {
   const padding = useScrollPadding({ top: 12, right: 16, bottom: 32, left: 16 });
 
   return (
-    <PageScaffold title="锁场" parent={parent}>
+    <PageScaffold title="锁场" parent={parent} refreshing={courtsRead.refreshing}>
       <ScrollView contentContainerStyle={padding} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>锁场对象</Text>
-        {courtsLoad.error !== null && !courtsLoad.loading ? (
+        {courtsRead.error !== null ? (
           <View style={styles.retry}>
-            <Text style={styles.hint}>{failureText(courtsLoad.error, '场地加载失败')}</Text>
-            <Button compact onPress={() => void courtsLoad.reload()}>
+            <Text style={styles.hint}>{failureText(courtsRead.error, '场地加载失败')}</Text>
+            <Button compact onPress={() => void courtsRead.retry()}>
               重试
             </Button>
           </View>
@@ -114,7 +127,10 @@ export function LockEditPage({ venueId }: { venueId: number }) {
                 key={c.id}
                 label={c.name}
                 on={on}
-                onPress={() => setForm((f) => ({ ...f, selected: toggleCourt(f.selected, c.id) }))}
+                onPress={() => {
+                  setPicked(true);
+                  setForm((f) => ({ ...f, selected: toggleCourt(f.selected, c.id) }));
+                }}
                 style={styles.chip}
                 onStyle={styles.chipOn}
                 onTextStyle={styles.chipTextOn}

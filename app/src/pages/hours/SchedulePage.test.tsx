@@ -261,3 +261,94 @@ it('排期锁场 on a venue card opens that venue, each time, over the choice ma
   await user().press((await screen.findAllByRole('button', { name: '排期锁场' }))[1]!);
   expect(await screen.findByText('馆2的场（60 分钟）')).toBeTruthy();
 });
+
+describe('the venue chosen here', () => {
+  const LOCK = {
+    id: 31,
+    courtName: '1号场',
+    type: 'closed',
+    start: '18:00',
+    end: '20:00',
+    personName: null,
+    personPhone: null,
+    onceDate: todayStr(),
+    weekday: null,
+    startDate: null,
+    endDate: null,
+    remark: null,
+  };
+  const choose = async (venue: string) => {
+    await user().press(screen.getByRole('combobox', { name: '场馆' }));
+    await user().press(await screen.findByLabelText(venue));
+  };
+
+  it('stays over the lock editor, left by the back arrow or after 锁场成功, which shows the new lock at once', async () => {
+    let locks: unknown[] = [];
+    const held: (() => void)[] = [];
+    let pathname = () => '';
+    const server = serverWith((req) => ok({ courts: [court(`馆${req.query.venueId}的场`)] }))
+      .on('GET /m/venues/:id/courts', () => ok([{ id: 21, name: '1号场' }]))
+      .on('POST /m/locks', () => {
+        locks = [LOCK];
+        return ok({ created: true });
+      })
+      // Once the lock is made, the schedule's own read on coming back is held: only what the
+      // lock itself made stale can show it.
+      .on('GET /m/locks', () => {
+        const answer = ok(locks);
+        if (locks.length === 0 || pathname() === '/lock/new') return answer;
+        return new Promise((resolve) => held.push(() => resolve(answer)));
+      });
+    const r = await openPage(server, '/schedule?venueId=1');
+    pathname = r.getPathname;
+    await screen.findByText('馆1的场（60 分钟）');
+    await choose('西湖馆');
+    await screen.findByText('馆2的场（60 分钟）');
+
+    await user().press(screen.getByRole('button', { name: '锁场' }));
+    await waitFor(() => expect(r.getPathname()).toBe('/lock/new'));
+    expect(r.getSearchParams()).toEqual({ venueId: '2' });
+    const before = views(server).length;
+    await user().press(await screen.findByLabelText('返回'));
+    await waitFor(() => expect(views(server).length).toBeGreaterThan(before));
+    expect(
+      views(server)
+        .slice(before)
+        .map((v) => v.query.venueId),
+    ).toEqual(['2']);
+    expect(screen.getByText('馆2的场（60 分钟）')).toBeTruthy();
+    expect(screen.queryByText('馆1的场（60 分钟）')).toBeNull();
+
+    await user().press(screen.getByRole('button', { name: '锁场' }));
+    await screen.findByRole('button', { name: '1号场', selected: true });
+    await pickDate('日期', todayStr());
+    await user().press(screen.getByRole('button', { name: '锁场' }));
+    expect(await screen.findByText('锁场成功')).toBeTruthy();
+    await waitFor(() => expect(r.getPathname()).toBe('/schedule'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.getByText('馆2的场（60 分钟）')).toBeTruthy();
+    expect(screen.getByText('1号场 18:00-20:00')).toBeTruthy();
+    await act(async () => held.forEach((release) => release()));
+  });
+
+  it('a venue chosen again shows its day at once while it is read anew, then the new answer', async () => {
+    let round = 1;
+    let release: (() => void) | null = null;
+    const server = serverWith((req) => {
+      const answer = ok({ courts: [court(`馆${req.query.venueId}第${round}次`)] });
+      if (req.query.venueId !== '1' || round === 1) return answer;
+      return new Promise((resolve) => (release = () => resolve(answer)));
+    });
+    await openPage(server);
+    await screen.findByText('馆1第1次（60 分钟）');
+    await choose('西湖馆');
+    await screen.findByText('馆2第1次（60 分钟）');
+    round = 2;
+    await choose('滨江馆');
+    expect(await screen.findByText('馆1第1次（60 分钟）')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    await waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release?.());
+    expect(await screen.findByText('馆1第2次（60 分钟）')).toBeTruthy();
+  });
+});

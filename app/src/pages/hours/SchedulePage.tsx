@@ -1,4 +1,5 @@
-import { useFocusEffect } from 'expo-router';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRoute } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -14,91 +15,68 @@ import { SelectField } from '../../components/SelectField';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import { dateText, parseDateText, todayStr } from '../../lib/dates';
-import { parseInteger } from '../../lib/query';
+import { firstValue, parseInteger } from '../../lib/query';
 import {
-  applyDayLocks,
   pickerWindow,
-  readLocks,
-  readScheduleView,
   removeLockText,
   scheduleTitle,
   type CourtDay,
   type LockRecord,
 } from '../../lib/schedule';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
-import { readVenue } from '../../lib/venue';
+import { afterLock, dayLocksQuery, scheduleQuery } from '../../queries/hours';
+import { useScreenQueries } from '../../queries/useScreenQueries';
+import { useScreenQuery } from '../../queries/useScreenQuery';
+import { venuesQuery } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
-import { useRouteParam } from '../../shell/routeParams';
 import { CourtDayCard } from './CourtDayCard';
 import { LocksCard } from './LocksCard';
 import { useOwnOverlay } from './useOwnOverlay';
 
-type Day = { venueId: number; date: string; courts: CourtDay[]; locks: LockRecord[] };
-
 /** The schedule tab: for a venue and a day, each court's hours and slot states, and the day's locks. */
 export function SchedulePage() {
   const api = apiProvider();
+  const client = useQueryClient();
   const nav = useNav();
   const mounted = useMounted();
   const toast = useToast();
   const overlay = useOwnOverlay();
-  const queryVenue = useRouteParam('venueId');
 
-  const venuesLoad = useLoad(
-    async () =>
-      (await api.get('/m/venues', { expect: 'list' })).map((v) => {
-        const { id, name } = readVenue(v);
-        return { id, name };
-      }),
-    [],
-    { onError: (e) => toast(failureText(e, '场馆加载失败')) },
-  );
-  const venues = venuesLoad.data ?? [];
+  const venuesRead = useScreenQuery(venuesQuery(api), { failure: '场馆加载失败', toast });
+  const venues = venuesRead.data ?? [];
 
-  const [venueId, setVenueId] = useState<number | null>(null);
+  const [chosen, setChosen] = useState<number | null>(null);
   const [date, setDate] = useState(todayStr);
-  // The venue the route names wins each time the page is shown with it (the venue list opens
-  // the tab for one venue); without one, or with text that is not a number, the first venue.
-  useFocusEffect(
-    useCallback(() => {
-      const asked = parseInteger(queryVenue);
-      if (asked !== null) setVenueId(asked);
-    }, [queryVenue]),
-  );
-  if (venueId === null && venues.length > 0) setVenueId(venues[0]?.id as number);
+  // The venue a route names (the venue card's 排期锁场) is taken when the page is created and each
+  // time a navigation names one again; coming back to the tab, from the lock editor or another
+  // page, keeps the venue the merchant chose here.
+  const params = useRoute().params as Record<string, string | string[] | undefined> | undefined;
+  const [routeSeen, setRouteSeen] = useState<typeof params | null>(null);
+  let choice = chosen;
+  if (params !== routeSeen) {
+    setRouteSeen(params);
+    const asked = parseInteger(firstValue(params?.venueId));
+    if (asked !== null) setChosen((choice = asked));
+  }
+  // Without one, or with text that is not a number, the first venue.
+  if (choice === null && venues.length > 0) setChosen((choice = venues[0]?.id as number));
+  const venueId = venues.length > 0 ? choice : null;
 
-  // Loads overlap when the venue or day changes quickly; only the answer of the latest lands.
-  const day = useLoad<Day>(
-    async () => {
-      const v = venueId as number;
-      const d = date;
-      const [view, locks] = await Promise.all([
-        api.get('/m/schedule-view', { query: { venueId: v, date: d }, expect: 'object' }),
-        api.get('/m/locks', { query: { venueId: v }, expect: 'list' }),
-      ]);
-      return {
-        venueId: v,
-        date: d,
-        courts: readScheduleView(view),
-        locks: applyDayLocks(readLocks(locks), d),
-      };
-    },
-    [venueId, date],
-    {
-      enabled: venueId !== null && venues.length > 0,
-      onError: (e) => toast(failureText(e, '排期加载失败')),
-    },
+  const enabled = venueId !== null;
+  const day = useScreenQueries(
+    [
+      { ...scheduleQuery(api, venueId ?? 0, date), enabled },
+      { ...dayLocksQuery(api, venueId ?? 0, date), enabled },
+    ],
+    { failure: '排期加载失败', toast },
   );
-  // What is shown always belongs to the venue and day chosen: never an earlier choice's answer.
-  const current = day.data && day.data.venueId === venueId && day.data.date === date ? day.data : undefined;
-  const { reload } = day;
+  const { retry } = day;
 
   const chooseVenue = (id: number) => {
-    if (id === venueId) void reload();
-    else setVenueId(id);
+    if (id === venueId) void retry();
+    else setChosen(id);
   };
 
   const [picking, setPicking] = useState(false);
@@ -107,27 +85,40 @@ export function SchedulePage() {
     setPicking(false);
     if (!picked) return;
     const next = dateText(picked);
-    if (next === date) void reload();
+    if (next === date) void retry();
     else setDate(next);
   };
 
+  // The pull's own spinner; other reads show as the thin bar.
+  const [pulling, setPulling] = useState(false);
+  const pull = async () => {
+    setPulling(true);
+    await retry();
+    if (mounted()) setPulling(false);
+  };
+
+  // A lock made there has already been read here; whatever happened, the day is read again.
   const [, lock] = useBusyAction(async () => {
     if (venueId === null) return;
     await nav.pushForResult(`/lock/new?venueId=${venueId}`);
-    if (mounted()) await reload();
+    if (mounted()) await retry();
   });
 
+  const removeLockOf = useMutation({
+    mutationFn: ({ lock }: { lock: LockRecord; venueId: number }) => api.delete(`/m/locks/${lock.id}`),
+    onSuccess: (_, { venueId: of }) => afterLock(client, of),
+  });
   const [, removeLock] = useBusyAction(async (lock: LockRecord) => {
+    const of = venueId;
     const yes = await confirmAction('解除锁场', removeLockText(lock), '解除', overlay);
-    if (!yes || !mounted()) return;
+    if (!yes || !mounted() || of === null) return;
     try {
-      await api.delete(`/m/locks/${lock.id}`);
+      await removeLockOf.mutateAsync({ lock, venueId: of });
     } catch (e) {
       toast(actionFailureText(e, '解除失败'));
       return;
     }
     toast('已解除锁定');
-    await reload();
   });
   const onRemove = useCallback((lock: LockRecord) => void removeLock(lock), [removeLock]);
 
@@ -135,39 +126,38 @@ export function SchedulePage() {
   const renderCourt = useCallback(({ item }: { item: CourtDay }) => <CourtDayCard court={item} />, []);
 
   let content;
-  if (current) {
-    const empty = current.courts.length === 0 && current.locks.length === 0;
+  if (day.data) {
+    const [courts, locks] = day.data;
+    const empty = courts.length === 0 && locks.length === 0;
     content = (
       <FlatList
-        data={current.courts}
+        data={courts}
         keyExtractor={(_, i) => String(i)}
         renderItem={renderCourt}
         contentContainerStyle={[padding, empty && styles.grow]}
-        refreshControl={<RefreshControl refreshing={day.loading} onRefresh={() => void reload()} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
         ListEmptyComponent={empty ? <CenteredText text="暂无场地，请先在「场馆→场地」创建" /> : undefined}
-        ListFooterComponent={
-          empty ? undefined : <LocksCard date={current.date} locks={current.locks} onRemove={onRemove} />
-        }
+        ListFooterComponent={empty ? undefined : <LocksCard date={date} locks={locks} onRemove={onRemove} />}
         // About a screenful of cards at first; the rest render as the list scrolls.
         initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={5}
       />
     );
-  } else if (day.loading || venueId === null) content = <CenteredSpinner />;
+  } else if (day.error === null) content = <CenteredSpinner />;
   else
     content = (
-      <ErrorRetryView message={failureText(day.error, '排期加载失败')} onRetry={() => void reload()} />
+      <ErrorRetryView message={failureText(day.error, '排期加载失败')} onRetry={() => void retry()} />
     );
 
   let body;
   if (venues.length === 0) {
-    if (venuesLoad.loading) body = <CenteredSpinner />;
-    else if (venuesLoad.error !== null)
+    if (venuesRead.loading) body = <CenteredSpinner />;
+    else if (venuesRead.error !== null)
       body = (
         <ErrorRetryView
-          message={failureText(venuesLoad.error, '场馆加载失败')}
-          onRetry={() => void venuesLoad.reload()}
+          message={failureText(venuesRead.error, '场馆加载失败')}
+          onRetry={() => void venuesRead.retry()}
         />
       );
     else body = <CenteredText text="请先创建场馆" />;
@@ -202,7 +192,12 @@ export function SchedulePage() {
   );
 
   return (
-    <PageScaffold title={scheduleTitle(date, todayStr())} actions={actions} back={false}>
+    <PageScaffold
+      title={scheduleTitle(date, todayStr())}
+      actions={actions}
+      back={false}
+      refreshing={(venuesRead.refreshing || day.refreshing) && !pulling}
+    >
       {body}
       {picking ? (
         <DatePickerModal

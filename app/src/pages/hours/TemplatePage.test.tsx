@@ -1,7 +1,8 @@
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 import { dayFromToday, pickDate, pickTime } from './pickersForTests';
 
@@ -214,5 +215,49 @@ describe('special days', () => {
     else await user().press(screen.getByLabelText('删除特殊日 2025-03-05'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('2025-03-05 · 全天关闭')).toBeTruthy();
+  });
+});
+
+describe('opened again', () => {
+  /** The template page visited once and left; `next` gives the platform's next template answer. */
+  async function visitedOnce(next: () => FakeReply) {
+    let answer: () => FakeReply = () => ok([{ weekday: 1, start: '09:00', end: '22:00' }]);
+    const server = serverWith([])
+      .on('GET /m/venues', () => ok([]))
+      .on('GET /m/venues/:id/schedule', () => answer());
+    await renderApp('/venues', { server });
+    await act(async () => router.push('/venues/7/template'));
+    expect(await screen.findByText('09:00 - 22:00')).toBeTruthy();
+    await act(async () => router.back());
+    await waitFor(() => expect(screen.queryByText('09:00 - 22:00')).toBeNull());
+    answer = next;
+    await act(async () => router.push('/venues/7/template'));
+    return server;
+  }
+
+  it('shows the week read before at once, not to be edited or saved until it is read anew', async () => {
+    let release!: () => void;
+    await visitedOnce(
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve(ok([{ weekday: 1, start: '10:00', end: '20:00' }]))),
+        ),
+    );
+    expect(screen.getByText('09:00 - 22:00')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByLabelText('添加周一时间段')).toBeDisabled();
+    expect(screen.getByLabelText('保存模板')).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByText('10:00 - 20:00')).toBeTruthy();
+    expect(screen.getByLabelText('添加周一时间段')).toBeEnabled();
+    expect(screen.getByLabelText('保存模板')).toBeEnabled();
+  });
+
+  it('a read anew that fails shows the error view, not the week read before', async () => {
+    const server = await visitedOnce(() => fail(1500, '服务器开小差了', 500));
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('09:00 - 22:00')).toBeNull();
+    expect(screen.queryByLabelText('保存模板')).toBeNull();
+    expect(server.calls('PUT')).toHaveLength(0);
   });
 });

@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from '../../theme/paper';
@@ -13,8 +14,6 @@ import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import {
   WEEKDAYS,
-  readSpecialDays,
-  readWeek,
   specialDayBody,
   specialDayText,
   weekRows,
@@ -24,15 +23,20 @@ import {
   type WeekMap,
 } from '../../lib/hours';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
+import {
+  afterSpecialDays,
+  afterTemplateSave,
+  hoursTemplateQuery,
+  specialDaysQuery,
+} from '../../queries/hours';
+import { useFormSeed } from '../../queries/useFormSeed';
+import { useScreenQueries } from '../../queries/useScreenQueries';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';
 import { NO_SEGS, useWeekEditor, WeekdayCard } from './WeekCards';
-
-type Hours = { week: WeekMap; specialDays: SpecialDay[] };
 
 /** A special day's row with the gap below it: its text on one line and its delete button. */
 const SPECIAL_DAY_HEIGHT = 56;
@@ -54,49 +58,46 @@ const EMPTY_WEEK: WeekMap = {};
 /** A venue's weekly hours (saved as a whole) and its special days (each added or deleted at once). */
 export function TemplatePage({ venueId }: { venueId: number }) {
   const api = apiProvider();
+  const client = useQueryClient();
   const mounted = useMounted();
   const toast = useToast();
   const overlay = useOwnOverlay();
 
-  // The template first, then the special days.
-  const { data, loading, error, reload, setData } = useLoad<Hours>(
-    async () => {
-      const week = readWeek(await api.get(`/m/venues/${venueId}/schedule`, { expect: 'list' }));
-      const specialDays = readSpecialDays(
-        await api.get(`/m/venues/${venueId}/overrides`, { expect: 'list' }),
-      );
-      return { week, specialDays };
-    },
-    [venueId],
-    { onError: (e) => toast(failureText(e, '加载失败')) },
-  );
+  const hours = useScreenQueries([hoursTemplateQuery(api, venueId), specialDaysQuery(api, venueId)], {
+    failure: '加载失败',
+    toast,
+  });
+  const [template, specialDays] = hours.data ?? [];
+  // The week is saved whole: it is edited only once read anew, never over hours read earlier.
+  const { form, edit, saved } = useFormSeed({ data: template, fresh: hours.fresh, offline: hours.offline });
+  const week = form ?? (hours.error === null ? template : undefined);
 
-  const setWeek = useCallback(
-    (change: (week: WeekMap) => WeekMap) =>
-      setData((prev) => ({ week: change(prev?.week ?? readWeek([])), specialDays: prev?.specialDays ?? [] })),
-    [setData],
-  );
-
-  // After a special day changes only the list is read again, so template edits not yet saved stay.
-  const loadSpecialDays = useCallback(async () => {
-    try {
-      const list = readSpecialDays(await api.get(`/m/venues/${venueId}/overrides`, { expect: 'list' }));
-      if (mounted()) setData((prev) => ({ week: prev?.week ?? readWeek([]), specialDays: list }));
-    } catch (e) {
-      if (mounted()) toast(failureText(e, '加载失败'));
-    }
-  }, [api, venueId, mounted, setData, toast]);
-
-  const [saving, save] = useBusyAction(async () => {
-    if (!data) return;
-    try {
-      await api.put(`/m/venues/${venueId}/schedule`, { rows: weekRows(data.week) });
-      toast('模板已保存');
-    } catch (e) {
-      toast(actionFailureText(e, '保存失败'));
-    }
+  const saveTemplate = useMutation({
+    mutationFn: (sent: WeekMap) => api.put(`/m/venues/${venueId}/schedule`, { rows: weekRows(sent) }),
+    onSuccess: (_, sent) => afterTemplateSave(client, venueId, sent),
+  });
+  const addSpecialDay = useMutation({
+    mutationFn: (body: object) => api.post(`/m/venues/${venueId}/overrides`, body),
+    onSuccess: () => afterSpecialDays(client, venueId),
+  });
+  const deleteSpecialDay = useMutation({
+    mutationFn: (id: number) => api.delete(`/m/overrides/${id}`),
+    onSuccess: () => afterSpecialDays(client, venueId),
   });
 
+  const [saving, save] = useBusyAction(async () => {
+    if (!form) return;
+    try {
+      await saveTemplate.mutateAsync(form);
+    } catch (e) {
+      toast(actionFailureText(e, '保存失败'));
+      return;
+    }
+    saved(form);
+    toast('模板已保存');
+  });
+
+  // Only the special days are read again after one changes, so template edits not yet saved stay.
   const [, addOverride] = useBusyAction(async () => {
     const draft = await overlay<SpecialDayDraft>((close) => <SpecialDaySheet onClose={close} />);
     if (!draft || !mounted()) return;
@@ -106,43 +107,39 @@ export function TemplatePage({ venueId }: { venueId: number }) {
       return;
     }
     try {
-      await api.post(`/m/venues/${venueId}/overrides`, built.body);
+      await addSpecialDay.mutateAsync(built.body);
     } catch (e) {
       toast(actionFailureText(e, '添加失败'));
-      return;
     }
-    await loadSpecialDays();
   });
 
   const [, deleteOverride] = useBusyAction(async (day: SpecialDay) => {
     try {
-      await api.delete(`/m/overrides/${day.id}`);
+      await deleteSpecialDay.mutateAsync(day.id);
     } catch (e) {
       toast(actionFailureText(e, '删除失败'));
-      return;
     }
-    await loadSpecialDays();
   });
 
   const padding = useScrollPadding({ top: TOP, right: 16, bottom: 96, left: 16 });
-  const ready = data !== undefined && !loading && error === null;
+  const editable = form !== undefined;
 
   const { rowHeight, onLeadingLayout, getItemLayout } = useFixedRows(SPECIAL_DAY_HEIGHT, TOP, LEADING);
-  const { editSeg, deleteSeg } = useWeekEditor(data?.week ?? EMPTY_WEEK, setWeek);
+  const { editSeg, deleteSeg } = useWeekEditor(week ?? EMPTY_WEEK, edit);
   const rows = useMemo<Row[]>(
     () =>
-      data
+      week
         ? [
             ...WEEKDAYS.map((weekday): Row => ({
               kind: 'weekday',
               weekday,
-              segs: data.week[weekday] ?? NO_SEGS,
+              segs: week[weekday] ?? NO_SEGS,
             })),
             { kind: 'specialHeader' },
-            ...data.specialDays.map((day): Row => ({ kind: 'special', day })),
+            ...(specialDays ?? []).map((day): Row => ({ kind: 'special', day })),
           ]
         : [],
-    [data],
+    [week, specialDays],
   );
   const renderRow = useCallback(
     ({ item, index }: { item: Row; index: number }) => {
@@ -159,6 +156,7 @@ export function TemplatePage({ venueId }: { venueId: number }) {
               emptyText="不营业"
               onEdit={editSeg}
               onDelete={deleteSeg}
+              disabled={!editable}
             />
           ) : (
             <>
@@ -179,13 +177,15 @@ export function TemplatePage({ venueId }: { venueId: number }) {
         </View>
       );
     },
-    [rowHeight, onLeadingLayout, editSeg, deleteSeg, addOverride, deleteOverride],
+    [rowHeight, onLeadingLayout, editSeg, deleteSeg, addOverride, deleteOverride, editable],
   );
 
   let body;
-  if (loading) body = <CenteredSpinner />;
-  else if (!ready)
-    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={() => void reload()} />;
+  if (week === undefined && hours.error === null) body = <CenteredSpinner />;
+  else if (week === undefined)
+    body = (
+      <ErrorRetryView message={failureText(hours.error, '加载失败')} onRetry={() => void hours.retry()} />
+    );
   else
     body = (
       // Special days pile up over the years: only those near the screen are drawn. The week above
@@ -204,9 +204,11 @@ export function TemplatePage({ venueId }: { venueId: number }) {
     );
 
   return (
-    <PageScaffold title="营业时间" parent="/venues">
+    <PageScaffold title="营业时间" parent="/venues" refreshing={hours.refreshing}>
       {body}
-      {ready ? <SaveFab label="保存模板" onPress={() => void save()} busy={saving} /> : null}
+      {week !== undefined ? (
+        <SaveFab label="保存模板" onPress={() => void save()} busy={saving} disabled={!editable} />
+      ) : null}
     </PageScaffold>
   );
 }

@@ -60,6 +60,7 @@ export const WeekdayCard = memo(function WeekdayCard({
   emptyText,
   onEdit,
   onDelete,
+  disabled = false,
 }: {
   weekday: number;
   segs: readonly Seg[];
@@ -67,13 +68,20 @@ export const WeekdayCard = memo(function WeekdayCard({
   emptyText: string;
   onEdit: (weekday: number, index?: number) => Promise<void>;
   onDelete: (weekday: number, index: number) => void;
+  /** Shown but not editable (hours read earlier, until they are read again). */
+  disabled?: boolean;
 }) {
   const label = WEEKDAY_LABELS[weekday];
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.label}>{label}</Text>
-        <IconAction icon="plus" tooltip={`添加${label}时间段`} onPress={() => void onEdit(weekday)} />
+        <IconAction
+          icon="plus"
+          tooltip={`添加${label}时间段`}
+          disabled={disabled}
+          onPress={() => void onEdit(weekday)}
+        />
       </View>
       {segs.length === 0 ? (
         <Text style={styles.empty}>{emptyText}</Text>
@@ -84,6 +92,8 @@ export const WeekdayCard = memo(function WeekdayCard({
               style={styles.rowMain}
               accessibilityRole="button"
               accessibilityLabel={`${label} ${segText(seg)}`}
+              accessibilityState={{ disabled }}
+              disabled={disabled}
               onPress={() => void onEdit(weekday, i)}
             >
               <AppIcon name="clock-outline" size={18} />
@@ -94,6 +104,7 @@ export const WeekdayCard = memo(function WeekdayCard({
               tooltip={`删除${label} ${segText(seg)}`}
               color={colors.secondaryText}
               size={20}
+              disabled={disabled}
               onPress={() => onDelete(weekday, i)}
             />
           </View>
@@ -108,11 +119,13 @@ export function WeekCards({
   week,
   emptyText,
   onChange,
+  disabled = false,
 }: {
   week: WeekMap;
   /** What a weekday without segments says. */
   emptyText: string;
   onChange: (change: (week: WeekMap) => WeekMap) => void;
+  disabled?: boolean;
 }) {
   const { editSeg, deleteSeg } = useWeekEditor(week, onChange);
   return (
@@ -125,6 +138,7 @@ export function WeekCards({
           emptyText={emptyText}
           onEdit={editSeg}
           onDelete={deleteSeg}
+          disabled={disabled}
         />
       ))}
     </>
