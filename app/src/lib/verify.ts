@@ -1,6 +1,6 @@
 /** On-site verification: the manual code rule, the scanner's detections and the verified order. */
 
-import { asObject, text, textOrNull } from './wire';
+import { asObject, numberOrNull, text, textOrNull } from './wire';
 
 /** Exactly eight ASCII digits, nothing around them: the field is sent as typed, never trimmed. */
 const DIGIT_CODE = /^[0-9]{8}$/;
@@ -20,6 +20,8 @@ export type VerifiedSegment = { date: string; start: string; end: string };
 
 /** What the green result card shows of a verified order. */
 export type VerifyResult = {
+  /** The order's id when the answer names it (the contract does not promise it). */
+  orderId: number | null;
   venueName: string;
   date: string;
   orderNo: string;
@@ -30,6 +32,7 @@ export type VerifyResult = {
 export function readVerifyResult(json: unknown): VerifyResult {
   const o = asObject(json);
   return {
+    orderId: numberOrNull(o.id),
     venueName: text(o.venueName),
     date: text(o.date),
     orderNo: text(o.orderNo),

@@ -1,4 +1,10 @@
-import { onlineManager, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useQuery,
+  type QueryKey,
+  type QueryObserverResult,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText, OFFLINE_CODE, OFFLINE_TEXT, ApiException, RequestError } from '../api/errors';
@@ -23,6 +29,12 @@ export type ScreenQuery<T> = {
   retry: () => Promise<void>;
 };
 
+/** What a page tells its read: its fixed failure text and its toast. */
+export type ScreenPage = {
+  failure: string;
+  toast: (text: string) => void;
+};
+
 const offlineError = () =>
   new RequestError({
     kind: 'offline',
@@ -37,11 +49,18 @@ const offlineError = () =>
  */
 export function useScreenQuery<T, K extends QueryKey>(
   options: UseQueryOptions<T, Error, T, K>,
-  page: { failure: string; toast: (text: string) => void },
+  page: ScreenPage,
+): ScreenQuery<T> {
+  return useScreenResult(useQuery(options), page, options.enabled !== false);
+}
+
+/** `useScreenQuery` over a query read otherwise (an infinite list's); `enabled`: the page wants it. */
+export function useScreenResult<T>(
+  q: QueryObserverResult<T, Error>,
+  page: ScreenPage,
+  enabled = true,
 ): ScreenQuery<T> {
   const [openedAt] = useState(() => Date.now());
-  const q = useQuery(options);
-  const enabled = options.enabled !== false;
   const paused = q.fetchStatus === 'paused';
 
   const toastRef = useRef(page);

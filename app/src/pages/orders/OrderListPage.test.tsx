@@ -202,6 +202,58 @@ describe('order list', () => {
     await waitFor(() => expect(loadedOrders()).toHaveLength(15));
   });
 
+  it('end-reached events while a page is on its way ask for nothing more: every order once, in order, the end marker after the last', async () => {
+    // 40 orders in three pages; after the first page is answered a customer books a new order,
+    // which shifts the later pages by one, so the second page repeats the first page's last order.
+    let ids = Array.from({ length: 40 }, (_, i) => i + 1);
+    const held: { page: number; resolve: () => void }[] = [];
+    let running = 0;
+    let most = 0;
+    const server = fakeServer().on('GET /m/orders', (req) => {
+      const page = Number(req.query.page);
+      running += 1;
+      most = Math.max(most, running);
+      return new Promise((resolve) =>
+        held.push({
+          page,
+          resolve: () => {
+            running -= 1;
+            const list = ids.slice((page - 1) * 15, page * 15).map((id) => order(id));
+            resolve(ok({ list, total: ids.length }));
+            if (page === 1) ids = [1000, ...ids];
+          },
+        }),
+      );
+    });
+    const answer = async (page: number) => {
+      await waitFor(() => expect(held.map((h) => h.page)).toEqual([page]));
+      await act(async () => held.shift()?.resolve());
+    };
+    const end = () => screen.queryByText('没有更多订单了');
+    await renderApp('/orders', { server });
+    await answer(1);
+    await screen.findByText('13800001111 · NO0001');
+    // The repeated order is shown once: 15 + 14 + 11.
+    for (const [page, loaded] of [
+      [2, 29],
+      [3, 40],
+    ]) {
+      for (let i = 0; i < 5; i++) await scrollToEnd();
+      await waitFor(() => expect(held).toHaveLength(1));
+      for (let i = 0; i < 5; i++) await scrollToEnd();
+      expect(end()).toBeNull();
+      await answer(page);
+      await waitFor(() => expect(loadedOrders()).toHaveLength(loaded));
+    }
+    expect(await screen.findByText('没有更多订单了')).toBeTruthy();
+    for (let i = 0; i < 5; i++) await scrollToEnd();
+    expect(listRequests(server).map((r) => r.query.page)).toEqual(['1', '2', '3']);
+    expect(most).toBe(1);
+    expect(loadedOrders()).toEqual(
+      Array.from({ length: 40 }, (_, i) => `NO${String(i + 1).padStart(4, '0')}`),
+    );
+  });
+
   it('a card opens its order; the title bar opens the verification page', async () => {
     const server = pagedServer(1).on('GET /m/orders/:id', () => ok({ orderNo: 'NO0001', items: [] }));
     const r = await renderApp('/orders', { server });

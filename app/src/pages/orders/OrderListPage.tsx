@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useIsFetching, useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,10 +13,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from '../../theme/paper';
 
-import { failureText, RequestError } from '../../api/errors';
+import { failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
 import { CenteredText } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
+import { useFixedRows } from '../../components/fixedRows';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { nativeName } from '../../components/shownName';
@@ -25,129 +27,78 @@ import { yuan } from '../../lib/money';
 import {
   nearListEnd,
   ORDER_FILTERS,
-  ORDERS_PAGE_SIZE,
   orderCardSubtitle,
   orderCardTitle,
-  readOrderPage,
   statusColor,
   statusFill,
   statusText,
-  type OrderPage,
   type OrderSummary,
 } from '../../lib/order';
-import { useMounted } from '../../lib/useMounted';
+import { firstOrderPageOnly, ordersQuery, otherOrderLists } from '../../queries/orders';
+import { useScreenResult } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors, componentTheme } from '../../theme/theme';
 
-/** Where the list stands; kept in a ref because a running load reads it after its wait. */
-type Paging = {
-  filter: string;
-  nextPage: number;
-  noMore: boolean;
-  running: boolean;
-  loaded: number;
-  /** Bumped by every reload: an answer asked for under an older one belongs to a list no longer shown. */
-  generation: number;
-};
+/** A card's row: the gap above the card and the card, drawn at exactly this height. */
+const CARD_GAP = 10;
+const CARD_ROW = 86;
+const LIST_TOP = 4;
 
 /** The merchant's orders by status, fifteen at a time, the next page asked for near the end. */
 export function OrderListPage() {
   const api = apiProvider();
   const nav = useNav();
-  const mounted = useMounted();
   const toast = useToast();
+  const client = useQueryClient();
 
   const [filter, setFilter] = useState('all');
-  const [orders, setOrders] = useState<OrderSummary[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [noMore, setNoMore] = useState(false);
-  const paging = useRef<Paging>({
-    filter: 'all',
-    nextPage: 1,
-    noMore: false,
-    running: false,
-    loaded: 0,
-    generation: 0,
-  });
+  // One list read at a time: a filter chosen while another one's page is on its way waits for it.
+  const otherReading = useIsFetching(otherOrderLists(filter)) > 0;
+  const q = useInfiniteQuery({ ...ordersQuery(api, filter), enabled: !otherReading });
+  const { data, loading, error, refreshing } = useScreenResult(q, { failure: '加载失败', toast });
+  const orders = data ?? [];
+  const { hasNextPage, isFetching, isFetchingNextPage, fetchNextPage, refetch } = q;
+  const busy = isFetching || otherReading;
 
-  // Paging appends page after page, which the one-answer load hook does not model.
-  const load = useCallback(async (): Promise<void> => {
-    const p = paging.current;
-    if (p.running || p.noMore) return;
-    p.running = true;
-    setLoading(true);
-    try {
-      for (;;) {
-        const generation = p.generation;
-        const page = p.nextPage;
-        let outcome: { page: OrderPage } | { error: unknown };
-        try {
-          const data = await api.get('/m/orders', {
-            query: { status: p.filter, page, pageSize: ORDERS_PAGE_SIZE },
-            expect: 'object',
-          });
-          outcome = { page: readOrderPage(data) };
-        } catch (e) {
-          outcome = { error: e };
-        }
-        if (!mounted()) return;
-        // The filter changed or the list was pulled meanwhile: drop this answer, ask for the new first page.
-        if (generation !== p.generation) continue;
-        if ('error' in outcome) {
-          // The orders and the page number stay, so the next scroll or pull asks for this page again.
-          if (!(outcome.error instanceof RequestError)) throw outcome.error;
-          const text = failureText(outcome.error, '加载失败');
-          toast(text);
-          if (p.loaded === 0) setFailure(text);
-          return;
-        }
-        const { list, total } = outcome.page;
-        p.loaded += list.length;
-        p.nextPage = page + 1;
-        // An empty page ends the list too, so a total the server overstates cannot make it ask forever.
-        p.noMore = p.loaded >= total || list.length === 0;
-        setNoMore(p.noMore);
-        setFailure(null);
-        setOrders((prev) => [...prev, ...list]);
-        return;
-      }
-    } finally {
-      p.running = false;
-      if (mounted()) setLoading(false);
+  // Asked for while the list was being read, so done once that read has ended.
+  const wanted = useRef({ more: false, reload: false });
+
+  /** Starts over from page 1, the first page staying on screen until it is read anew. */
+  const reload = () => {
+    if (busy) {
+      wanted.current.reload = true;
+      return;
     }
-  }, [api, mounted, toast]);
+    firstOrderPageOnly(client, filter);
+    void refetch();
+  };
 
-  const reload = useCallback(async () => {
-    const p = paging.current;
-    p.generation += 1;
-    p.nextPage = 1;
-    p.noMore = false;
-    p.loaded = 0;
-    setNoMore(false);
-    setOrders([]);
-    setFailure(null);
-    // One request at a time: a load still running starts the new first page when it returns.
-    if (p.running) return;
-    await load();
-  }, [load]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  /** The next page, one request at a time; a call while a page is on its way does nothing. */
+  const more = () => {
+    if (!hasNextPage || isFetchingNextPage) return;
+    if (busy) {
+      // A refresh of the pages shown: the end is looked at again once it has ended.
+      wanted.current.more = true;
+      return;
+    }
+    void fetchNextPage({ cancelRefetch: false });
+  };
 
   const choose = (key: string) => {
-    paging.current.filter = key;
+    if (key === filter) {
+      reload();
+      return;
+    }
+    firstOrderPageOnly(client, key);
     setFilter(key);
-    void reload();
   };
 
   // Near the end: within 100 px of it, or the loaded cards do not fill the screen.
   const box = useRef({ viewport: 0, content: 0, offset: 0 });
   const checkEnd = () => {
     const b = box.current;
-    if (b.viewport > 0 && nearListEnd(b.offset, b.content, b.viewport)) void load();
+    if (b.viewport > 0 && nearListEnd(b.offset, b.content, b.viewport)) more();
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -160,41 +111,63 @@ export function OrderListPage() {
   };
   const onContentSizeChange = (_w: number, h: number) => {
     box.current.content = h;
-    if (paging.current.loaded > 0) checkEnd();
+    if (orders.length > 0) checkEnd();
   };
   const onLayout = (e: LayoutChangeEvent) => {
     box.current.viewport = e.nativeEvent.layout.height;
   };
 
+  const afterRead = useEffectEvent(() => {
+    const w = wanted.current;
+    if (w.reload) {
+      w.reload = false;
+      w.more = false;
+      reload();
+    } else if (w.more) {
+      w.more = false;
+      checkEnd();
+    }
+  });
+  useEffect(() => {
+    if (!busy) afterRead();
+  }, [busy]);
+
   const push = nav.push;
+  // Every row has one height, told to the list: without it a browser's list knows only the rows
+  // it has drawn, and scrolled to the end faster than it draws, it ends (and draws the end
+  // marker) under the last row it measured, with older orders never drawn below.
+  const { rowHeight, getItemLayout } = useFixedRows(CARD_ROW, LIST_TOP);
   const renderItem = useCallback(
-    ({ item }: { item: OrderSummary }) => <OrderCard order={item} push={push} />,
-    [push],
+    ({ item }: { item: OrderSummary }) => (
+      <OrderCard order={item} push={push} height={rowHeight - CARD_GAP} />
+    ),
+    [push, rowHeight],
   );
-  const listPadding = useScrollPadding({ top: 4, bottom: 24 });
+  const listPadding = useScrollPadding({ top: LIST_TOP, bottom: 24 });
 
   let body;
-  if (failure !== null && orders.length === 0 && !loading)
-    body = <ErrorRetryView message={failure} onRetry={() => void reload()} />;
+  if (data === undefined && error !== null)
+    body = <ErrorRetryView message={failureText(error, '加载失败')} onRetry={reload} />;
   else
     body = (
       <FlatList
         testID="order-list"
         data={orders}
-        keyExtractor={(o, i) => `${o.id}-${i}`}
+        keyExtractor={(o) => String(o.id)}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         contentContainerStyle={[listPadding, orders.length === 0 ? styles.grow : null]}
         refreshing={false}
-        onRefresh={() => void reload()}
+        onRefresh={reload}
         onScroll={onScroll}
         scrollEventThrottle={32}
         onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         ListEmptyComponent={loading ? undefined : <CenteredText text="暂无订单" />}
         ListFooterComponent={
-          loading ? (
+          loading || isFetchingNextPage ? (
             <ActivityIndicator style={styles.footer} color={colors.primary} accessibilityLabel="加载中" />
-          ) : noMore && orders.length > 0 ? (
+          ) : !hasNextPage && orders.length > 0 ? (
             <Text style={styles.end}>没有更多订单了</Text>
           ) : undefined
         }
@@ -209,12 +182,11 @@ export function OrderListPage() {
     <PageScaffold
       title="订单"
       back={false}
+      refreshing={refreshing && !isFetchingNextPage}
       actions={
         <>
           {/* Browsers have no pull-to-refresh gesture for the list. */}
-          {Platform.OS === 'web' ? (
-            <IconAction icon="refresh" tooltip="刷新" onPress={() => void reload()} />
-          ) : null}
+          {Platform.OS === 'web' ? <IconAction icon="refresh" tooltip="刷新" onPress={reload} /> : null}
           <IconAction icon="qrcode-scan" tooltip="扫码核销" onPress={() => push('/verify')} />
         </>
       }
@@ -255,9 +227,11 @@ function FilterTabs({ selected, onChoose }: { selected: string; onChoose: (key: 
 const OrderCard = memo(function OrderCard({
   order,
   push,
+  height,
 }: {
   order: OrderSummary;
   push: (path: string) => void;
+  height: number;
 }) {
   const title = orderCardTitle(order);
   return (
@@ -266,7 +240,7 @@ const OrderCard = memo(function OrderCard({
       // A browser names the card by all it shows: status, contact and amount too.
       accessibilityLabel={nativeName(title)}
       onPress={() => push(`/orders/${order.id}`)}
-      style={styles.card}
+      style={[styles.card, { height }]}
       testID="order-card"
     >
       <View style={styles.line}>
@@ -305,9 +279,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     marginHorizontal: 16,
-    marginTop: 10,
+    marginTop: CARD_GAP,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    justifyContent: 'center',
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   second: { marginTop: 8 },

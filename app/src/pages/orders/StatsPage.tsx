@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from '../../theme/paper';
 
-import { failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import { yuan } from '../../lib/money';
-import { dayLabel, EMPTY_STATS, readStats, type StatsDay, type StatsPeriod } from '../../lib/stats';
-import { useLoad } from '../../lib/useLoad';
+import { dayLabel, EMPTY_STATS, type Stats, type StatsDay, type StatsPeriod } from '../../lib/stats';
+import { statsQuery } from '../../queries/orders';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { StatsChart } from './StatsChart';
@@ -20,16 +20,18 @@ export function StatsPage() {
   const api = apiProvider();
   const toast = useToast();
   const [period, setPeriod] = useState<StatsPeriod>(7);
-  const { data, loading } = useLoad(
-    async () => readStats(await api.get('/m/stats', { query: { days: period }, expect: 'object' })),
-    [period],
-    { onError: (e) => toast(failureText(e, '加载失败')) },
-  );
-  const stats = data ?? EMPTY_STATS;
+  const { data, loading, refreshing } = useScreenQuery(statsQuery(api, period), {
+    failure: '加载失败',
+    toast,
+  });
+  // A period that could not be read leaves the figures shown before on screen.
+  const [shown, setShown] = useState<Stats>(EMPTY_STATS);
+  if (data !== undefined && data !== shown) setShown(data);
+  const stats = data ?? shown;
   const padding = useScrollPadding({ top: 12, bottom: 24, left: 16, right: 16 });
 
   return (
-    <PageScaffold title="经营数据" back={false}>
+    <PageScaffold title="经营数据" back={false} refreshing={refreshing}>
       {loading ? (
         <CenteredSpinner />
       ) : (

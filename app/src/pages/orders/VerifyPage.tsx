@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 
@@ -7,6 +8,7 @@ import { AppIcon } from '../../components/AppIcon';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
+import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import {
   detectionToken,
@@ -23,61 +25,51 @@ import {
   type ScannerError,
 } from '../../platform/scanner';
 import { cameraPermissionHint, canOpenAppSettings, openAppSettings } from '../../platform/settings';
+import { afterVerify } from '../../queries/orders';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
+
+/** A scanned code goes to `/m/verify/scan`, a typed one to `/m/verify/digit`. */
+type Code = { token: string } | { code: string };
 
 /** On-site verification: the camera reads the customer's code; the 8-digit code is the fallback. */
 export function VerifyPage() {
   const api = apiProvider();
   const toast = useToast();
   const mounted = useMounted();
+  const client = useQueryClient();
   const scanner = useScannerController();
 
   const [result, setResult] = useState<VerifyResult | null>(null);
-  const [busy, setBusyState] = useState(false);
-  // Scans and the button share one flag; the ref answers at once, before a re-render.
-  const busyRef = useRef(false);
-  const setBusy = useCallback((on: boolean) => {
-    busyRef.current = on;
-    setBusyState(on);
-  }, []);
   const [code, setCode] = useState('');
 
-  /** One verification at a time, of a scanned or a typed code; `failure` says what went wrong. */
-  const verify = useCallback(
-    async (send: () => Promise<unknown>, failure: (e: unknown) => string) => {
-      if (busyRef.current) return;
-      setBusy(true);
-      try {
-        const answer = await send();
-        if (!mounted()) return;
-        setResult(readVerifyResult(answer));
-        toast('核销成功');
-      } catch (e) {
-        toast(failure(e));
-      } finally {
-        if (mounted()) setBusy(false);
-        else busyRef.current = false;
-      }
-    },
-    [mounted, toast, setBusy],
-  );
-
-  const verifyToken = useCallback(
-    (token: string) =>
-      verify(
-        () => api.post('/m/verify/scan', { token }, { expect: 'object' }),
-        (e) => failureText(e, '核销失败'),
+  const verifyCode = useMutation({
+    mutationFn: async (sent: Code) =>
+      readVerifyResult(
+        await api.post('token' in sent ? '/m/verify/scan' : '/m/verify/digit', sent, { expect: 'object' }),
       ),
-    [api, verify],
-  );
+    // The card shows the answer at once; the lists and takings behind it are read anew meanwhile.
+    onSuccess: (answer) => void afterVerify(client, answer.orderId),
+  });
+
+  /** One verification at a time, of a scanned or a typed code: scans and the button share it. */
+  const [busy, verify] = useBusyAction(async (sent: Code, failure: (e: unknown) => string) => {
+    try {
+      const answer = await verifyCode.mutateAsync(sent);
+      if (!mounted()) return;
+      setResult(answer);
+      toast('核销成功');
+    } catch (e) {
+      toast(failure(e));
+    }
+  });
 
   const onDetect = useCallback(
     (detection: ScannerDetection) => {
       const token = detectionToken(detection.barcodes);
-      if (token !== null) void verifyToken(token);
+      if (token !== null) void verify({ token }, (e) => failureText(e, '核销失败'));
     },
-    [verifyToken],
+    [verify],
   );
 
   const verifyDigit = async () => {
@@ -85,10 +77,7 @@ export function VerifyPage() {
       toast('请输入 8 位数字核销码');
       return;
     }
-    await verify(
-      () => api.post('/m/verify/digit', { code }, { expect: 'object' }),
-      (e) => actionFailureText(e, '核销失败'),
-    );
+    await verify({ code }, (e) => actionFailureText(e, '核销失败'));
   };
 
   const renderError = useCallback((error: ScannerError) => scanError(error, scanner), [scanner]);
