@@ -1,8 +1,9 @@
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 import { saveImageToGallery } from '../../platform/gallery';
 import { pickImage } from '../../platform/imagePicker';
@@ -385,5 +386,124 @@ describe('type selector', () => {
     // Opened again at once, the list is there again, the new choice checked.
     await userEvent.setup().press(field());
     expect(await screen.findByLabelText('足球')).toBeSelected();
+  });
+});
+
+/** A reply that waits until the test lets it go. */
+function gate() {
+  let release!: () => void;
+  const wait = new Promise<void>((resolve) => (release = resolve));
+  return { wait, release };
+}
+
+/** A platform holding venues by id; writes change them as the real one would. */
+function venuesServer(held: Record<string, unknown>[]) {
+  return fakeServer()
+    .on('GET /m/venues', () => ok(held))
+    .on('GET /m/venues/:id', (_, { id }) => ok(held.find((v) => v.id === Number(id))))
+    .on('POST /m/venues', (req) => {
+      held.push({ ...(req.body as object), id: 8, status: 'off', courtCount: 0 });
+      return ok({ id: 8 });
+    })
+    .on('PUT /m/venues/:id', (req, { id }) => {
+      const i = held.findIndex((v) => v.id === Number(id));
+      held[i] = { ...held[i], ...(req.body as object) };
+      return ok();
+    });
+}
+
+describe('through the query cache', () => {
+  const nameField = () => screen.getByLabelText('场馆名称（必填）');
+
+  it.each([
+    ['created', '/venues/new', '新馆'],
+    ['renamed', '/venues/7/edit', '星光羽毛球馆新馆'],
+  ])('a venue %s shows in the list underneath without a pull', async (_, path, shown) => {
+    const server = venuesServer([{ ...VENUE }]);
+    const r = await renderApp('/venues', { server });
+    await screen.findByText('星光羽毛球馆');
+    await act(async () => router.push(path));
+    await screen.findByLabelText('保存');
+    await userEvent.setup().type(nameField(), '新馆');
+    await userEvent.setup().press(screen.getByLabelText('保存'));
+    await waitFor(() => expect(r.getPathname()).toBe('/venues'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('publishing shows on the list underneath, and the next save sends the venue as published', async () => {
+    const server = venuesServer([{ ...VENUE, status: 'off' }]);
+    const r = await renderApp('/venues', { server });
+    await screen.findByText('已下架');
+    await act(async () => router.push('/venues/7/edit'));
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('场馆名称（必填）'), '!');
+    await user.press(screen.getByLabelText('上架场馆（C 端可见）'));
+    expect(await screen.findByText('场馆已上架')).toBeTruthy();
+    expect(screen.getByText('下架场馆')).toBeTruthy();
+    await user.press(screen.getByLabelText('保存'));
+    await waitFor(() => expect(r.getPathname()).toBe('/venues'));
+    expect(server.calls('PUT', '/m/venues/7').map((c) => c.body)).toEqual([
+      { status: 'on' },
+      expect.objectContaining({ name: '星光羽毛球馆!', status: 'on' }),
+    ]);
+    expect(await screen.findByText('已上架')).toBeTruthy();
+  });
+
+  it('opened again over a venue read before, waits for it to be read anew; a failure shows 重试, never the held form', async () => {
+    let read: () => FakeReply = () => ok(VENUE);
+    const server = fakeServer()
+      .on('GET /m/venues', () => ok([]))
+      .on('GET /m/venues/:id', () => read())
+      .on('PUT /m/venues/:id', () => ok());
+    await renderApp('/venues', { server });
+    await act(async () => router.push('/venues/7/edit'));
+    await waitFor(() => expect(nameField().props.value).toBe('星光羽毛球馆'));
+    await act(async () => router.back());
+
+    const answer = gate();
+    read = async () => (await answer.wait, fail(1500, '服务繁忙'));
+    await act(async () => router.push('/venues/7/edit'));
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByLabelText('场馆名称（必填）')).toBeNull();
+    expect(screen.queryByLabelText('保存')).toBeNull();
+    await act(async () => answer.release());
+    expect(await screen.findByText('未能读取场馆信息，暂不能编辑')).toBeTruthy();
+    expect(screen.queryByLabelText('保存')).toBeNull();
+    expect(server.calls('PUT')).toHaveLength(0);
+  });
+
+  it('offline, opened again, shows the venue read before; a save is refused on the spot', async () => {
+    const server = venuesServer([{ ...VENUE }]);
+    await renderApp('/venues', { server });
+    await act(async () => router.push('/venues/7/edit'));
+    await waitFor(() => expect(nameField().props.value).toBe('星光羽毛球馆'));
+    await act(async () => router.back());
+    await act(async () => onlineManager.setOnline(false));
+    await act(async () => router.push('/venues/7/edit'));
+    await waitFor(() => expect(nameField().props.value).toBe('星光羽毛球馆'));
+    await userEvent.setup().press(screen.getByLabelText('保存'));
+    expect(await screen.findByText('网络不可用，请联网后重试')).toBeTruthy();
+    expect(server.calls('PUT')).toHaveLength(0);
+    expect(server.calls('GET', '/m/venues/7')).toHaveLength(1);
+  });
+
+  it.each([
+    ['untouched, follows a newer answer', null, '星光羽毛球馆', '新简介'],
+    ['typed into, keeps what it holds', '!', '星光羽毛球馆!', '室内木地板'],
+  ])('the form %s', async (_, typed, name, intro) => {
+    const held = [{ ...VENUE }];
+    const server = venuesServer(held);
+    await open('/venues/7/edit', server);
+    await waitFor(() => expect(nameField().props.value).toBe('星光羽毛球馆'));
+    if (typed) await userEvent.setup().type(nameField(), typed);
+    // Withdrawn meanwhile elsewhere: the publish button tells the newer answer has landed.
+    held[0] = { ...VENUE, intro: '新简介', status: 'off' };
+    // The app coming back to the foreground reads the venue again.
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => focusManager.setFocused(true));
+    expect(await screen.findByText('上架场馆（C 端可见）')).toBeTruthy();
+    expect(nameField().props.value).toBe(name);
+    expect(screen.getByLabelText('场馆简介').props.value).toBe(intro);
+    await act(async () => focusManager.setFocused(undefined));
   });
 });

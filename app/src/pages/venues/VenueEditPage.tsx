@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from '../../theme/paper';
 
@@ -14,18 +15,27 @@ import { SelectField } from '../../components/SelectField';
 import { TextField } from '../../components/TextField';
 import { holdToastArea, useToast } from '../../components/toast';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
-import { VENUE_TYPES, venueTypeText } from '../../lib/venue';
+import { VENUE_TYPES, venueTypeText, type VenueStatus } from '../../lib/venue';
 import {
   buildVenueBody,
   EMPTY_VENUE_FORM,
   venueFormOf,
   venueNameError,
   withoutPhoto,
+  type VenueBody,
   type VenueForm,
 } from '../../lib/venueForm';
 import { saveImageToGallery } from '../../platform/gallery';
+import { useFormSeed } from '../../queries/useFormSeed';
+import { useScreenQuery } from '../../queries/useScreenQuery';
+import {
+  afterVenueCreate,
+  afterVenueSave,
+  afterVenueStatus,
+  venueQrcodeQuery,
+  venueQuery,
+} from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { CoverSection, PhotosSection } from './VenueImages';
@@ -35,17 +45,8 @@ const PARENT = '/venues';
 
 const TYPE_OPTIONS = VENUE_TYPES.map((t) => ({ value: t.code, label: t.label }));
 
-const BASE64_RE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Standard base64 (no prefix) to bytes; anything else is refused rather than half-decoded. */
-function decodeBase64(value: unknown): Uint8Array {
-  const text = typeof value === 'string' ? value.replace(/\s+/g, '') : '';
-  if (text === '' || !BASE64_RE.test(text)) throw new Error('二维码数据无效');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+/** A new venue's form: nothing to read first. */
+const NEW_VENUE = { data: EMPTY_VENUE_FORM as VenueForm, fresh: true, offline: false };
 
 /** Creates a venue (no id) or edits one: fields, cover, album, publishing and the booking QR code. */
 export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
@@ -54,27 +55,36 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
   const nav = useNav();
   const mounted = useMounted();
   const toast = useToast();
+  const client = useQueryClient();
 
-  const [form, setForm] = useState<VenueForm>(EMPTY_VENUE_FORM);
-  const edit = (patch: Partial<VenueForm>) => setForm((f) => ({ ...f, ...patch }));
+  const venue = useScreenQuery(
+    { ...venueQuery(api, venueId ?? 0), enabled: editing },
+    { failure: '加载失败', toast },
+  );
+  // A save replaces the stored venue whole: the form holds only a venue read since the page
+  // opened (offline: the cached one) and, until one has been, the page offers only "重试".
+  const loaded = useMemo(() => (venue.data ? venueFormOf(venue.data) : undefined), [venue.data]);
+  const seeded = useFormSeed<VenueForm>(
+    editing ? { data: loaded, fresh: venue.fresh, offline: venue.offline } : NEW_VENUE,
+  );
+  const form = seeded.form ?? EMPTY_VENUE_FORM;
+  const edit = (patch: Partial<VenueForm>) => seeded.edit((f) => ({ ...f, ...patch }));
+  // The publish toggle takes effect at once and apart from the form: the venue as last read tells it.
+  const status: VenueStatus = venue.data?.status ?? form.status;
   const [nameError, setNameError] = useState<string | null>(null);
 
-  const venue = useLoad(
-    () => api.get(`/m/venues/${venueId}`, { expect: 'object' }).then(venueFormOf),
-    [api, venueId],
-    {
-      enabled: editing,
-      onError: (e) => toast(failureText(e, '加载失败')),
-    },
-  );
-  // The form takes each venue as it is read; until one has been, saving would overwrite the
-  // stored venue with an empty form, so the page offers only "重试".
-  const [filledFrom, setFilledFrom] = useState<VenueForm | undefined>(undefined);
-  if (venue.data !== filledFrom) {
-    setFilledFrom(venue.data);
-    if (venue.data) setForm(venue.data);
-  }
-  const unread = editing && venue.data === undefined;
+  const saveVenue = useMutation({
+    mutationFn: ({ body }: { body: VenueBody; renamed: boolean }) =>
+      venueId !== null ? api.put(`/m/venues/${venueId}`, body) : api.post('/m/venues', body),
+    // The page leaves at once; the pages below read again meanwhile.
+    onSuccess: (_, { renamed }) =>
+      void (venueId !== null ? afterVenueSave(client, venueId, renamed) : afterVenueCreate(client)),
+  });
+  const setVenueStatus = useMutation({
+    mutationFn: ({ id, next }: { id: number; next: VenueStatus }) =>
+      api.put(`/m/venues/${id}`, { status: next }),
+    onSuccess: (_, { id, next }) => void afterVenueStatus(client, id, next),
+  });
 
   const [coverUploading, pickCover] = useBusyAction(async () => {
     const url = await pickAndUploadImage('场馆封面', mounted);
@@ -83,29 +93,27 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
 
   const [photoUploading, addPhoto] = useBusyAction(async () => {
     const url = await pickAndUploadImage('添加场馆相册图片', mounted);
-    if (url !== null && mounted()) setForm((f) => ({ ...f, photos: [...f.photos, url] }));
+    if (url !== null && mounted()) seeded.edit((f) => ({ ...f, photos: [...f.photos, url] }));
   });
 
   const [toggling, toggleStatus] = useBusyAction(async () => {
     if (venueId === null) return;
-    const next = form.status === 'on' ? 'off' : 'on';
+    const next = status === 'on' ? 'off' : 'on';
     try {
-      await api.put(`/m/venues/${venueId}`, { status: next });
+      await setVenueStatus.mutateAsync({ id: venueId, next });
     } catch (e) {
       const text = actionFailureText(e, '操作失败');
       if (mounted()) toast(text);
       return;
     }
-    if (!mounted()) return;
-    edit({ status: next });
-    toast(next === 'on' ? '场馆已上架' : '场馆已下架');
+    if (mounted()) toast(next === 'on' ? '场馆已上架' : '场馆已下架');
   });
 
   const [savingQr, saveQrcode] = useBusyAction(async () => {
     if (venueId === null) return;
     try {
-      const qr = await api.get(`/m/venues/${venueId}/qrcode`, { expect: 'object' });
-      await saveImageToGallery(decodeBase64(qr.base64), `venue-${venueId}-qrcode`);
+      const bytes = await client.fetchQuery(venueQrcodeQuery(api, venueId));
+      await saveImageToGallery(bytes, `venue-${venueId}-qrcode`);
       if (mounted()) toast('二维码已保存到相册，可打印张贴');
     } catch (e) {
       // A bad image text and a refusing gallery are both "保存失败".
@@ -120,10 +128,9 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
     const error = venueNameError(form);
     setNameError(error);
     if (error) return;
-    const body = buildVenueBody(form, editing);
+    const body = buildVenueBody({ ...form, status }, editing);
     try {
-      if (editing) await api.put(`/m/venues/${venueId}`, body);
-      else await api.post('/m/venues', body);
+      await saveVenue.mutateAsync({ body, renamed: loaded !== undefined && loaded.name !== form.name });
     } catch (e) {
       const text = actionFailureText(e, '保存失败');
       if (mounted()) toast(text);
@@ -139,9 +146,9 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
   const formPadding = useScrollPadding({ top: 16, right: 18, bottom: 32, left: 18 });
 
   let body;
-  if (venue.loading) body = <CenteredSpinner />;
-  else if (unread)
-    body = <ErrorRetryView message="未能读取场馆信息，暂不能编辑" onRetry={() => void venue.reload()} />;
+  if (seeded.form === undefined && venue.error !== null)
+    body = <ErrorRetryView message="未能读取场馆信息，暂不能编辑" onRetry={() => void venue.retry()} />;
+  else if (seeded.form === undefined) body = <CenteredSpinner />;
   else
     body = (
       <ScrollView contentContainerStyle={formPadding} keyboardShouldPersistTaps="handled">
@@ -195,7 +202,7 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
           photos={form.photos}
           uploading={photoUploading}
           onAdd={() => void addPhoto()}
-          onRemove={(i) => setForm((f) => withoutPhoto(f, i))}
+          onRemove={(i) => seeded.edit((f) => withoutPhoto(f, i))}
         />
 
         <PrimaryButton
@@ -225,15 +232,15 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
             </Button>
             <Button
               mode="outlined"
-              icon={busyIcon(toggling, form.status === 'on' ? 'eye-off-outline' : 'eye-outline')}
+              icon={busyIcon(toggling, status === 'on' ? 'eye-off-outline' : 'eye-outline')}
               onPress={() => void toggleStatus()}
               disabled={toggling}
               accessibilityState={{ disabled: toggling, busy: toggling }}
-              accessibilityLabel={form.status === 'on' ? '下架场馆' : '上架场馆（C 端可见）'}
+              accessibilityLabel={status === 'on' ? '下架场馆' : '上架场馆（C 端可见）'}
               style={styles.action}
               contentStyle={styles.actionContent}
             >
-              {form.status === 'on' ? '下架场馆' : '上架场馆（C 端可见）'}
+              {status === 'on' ? '下架场馆' : '上架场馆（C 端可见）'}
             </Button>
           </>
         ) : null}
@@ -241,7 +248,12 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
     );
 
   return (
-    <PageScaffold title={editing ? '编辑场馆' : '新建场馆'} parent={PARENT}>
+    <PageScaffold
+      title={editing ? '编辑场馆' : '新建场馆'}
+      parent={PARENT}
+      // Over the form only: until a venue is read the spinner says it already.
+      refreshing={venue.refreshing && seeded.form !== undefined}
+    >
       {body}
     </PageScaffold>
   );
