@@ -27,6 +27,23 @@ export const ok = (data?: unknown) => ({
 });
 export const fail = (code: number, message: string, status = 400) => ({ status, body: { code, message } });
 
+type Answer = Awaited<FakeReply>;
+
+/**
+ * A route's answers in turn; a request past them waits until `release` answers it, so that a test
+ * can look at the screen while the platform's answer is held.
+ */
+export function answersInTurn(...answers: Answer[]) {
+  let n = 0;
+  let waiting: (reply: Answer) => void = () => undefined;
+  return {
+    handler: (): FakeReply =>
+      n < answers.length ? answers[n++]! : new Promise<Answer>((resolve) => (waiting = resolve)),
+    /** Answers the request waiting last. */
+    release: (reply: Answer) => waiting(reply),
+  };
+}
+
 /**
  * An in-process platform for page tests: the real `Api` client talks to it through an axios
  * adapter, so every hook (base, token, idempotency key, envelope, refresh) runs for real.

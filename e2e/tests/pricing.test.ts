@@ -71,6 +71,42 @@ test('a base and a Friday price survive a reload; an overlapping rule is refused
   expect(await api.call('GET', `/courts/${court}/price-rules`)).toEqual(stored);
 });
 
+test('the days of a base, working-day and weekend rule stand on two lines inside their card', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  const api = await merchantApi(request, phone);
+  const [court] = await api.courts(await api.venue('两行馆'), '1号场', 1);
+  const rule = { start: '09:00', end: '22:00', pricePerHour: 3000 };
+  await api.call('PUT', `/courts/${court}/price-rules`, {
+    rules: [
+      { dayType: 'weekday_index', dayValue: 5, ...rule },
+      { dayType: 'base', ...rule },
+      { dayType: 'weekday', ...rule },
+      { dayType: 'weekend', ...rule },
+    ],
+  });
+  await signIn(page, phone);
+  await page.goto(`/courts/${court}/prices`);
+  const box = async (text: string) => {
+    const label = page.getByText(text, { exact: true });
+    await expect(label).toBeVisible();
+    return (await label.boundingBox())!;
+  };
+  const oneLine = await box('每周五');
+  for (const [first, second] of [
+    ['基础价', '（每天）'],
+    ['工作日', '（周一~五）'],
+    ['周末', '（周六/日）'],
+  ]) {
+    const label = await box(`${first} ${second}`);
+    expect(label.height / oneLine.height, `${first}${second}`).toBeGreaterThan(1.8);
+    const card = (await page.getByTestId('price-rule').filter({ hasText: first }).boundingBox())!;
+    expect(label.y + label.height).toBeLessThanOrEqual(card.y + card.height);
+  }
+});
+
 test('four courts chosen on the court page get one price in a batch', async ({ page, request }) => {
   const phone = freshPhone();
   const api = await merchantApi(request, phone);

@@ -1,7 +1,11 @@
+import { focusManager } from '@tanstack/react-query';
 import { userEvent } from '@testing-library/react-native';
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { queryClient } from '../../queries/client';
+import { keys } from '../../queries/keys';
+import { answersInTurn, fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -71,6 +75,18 @@ describe('single court', () => {
     expect(first.getByText('09:00 - 22:00 · 30.00 元/小时')).toBeTruthy();
     expect(first.getByText('基础价\n（每天）', asIs)).toBeTruthy();
     expect(second.getByText('每周三')).toBeTruthy();
+  });
+
+  it('the days of a base, working-day or weekend rule stand on two lines, as many as the card draws', async () => {
+    const labels = ['基础价\n（每天）', '工作日\n（周一~五）', '周末\n（周六/日）'];
+    await open(
+      '/courts/8/prices',
+      serverWith(['base', 'weekday', 'weekend'].map((dayType) => ({ ...BASE, dayType }))),
+    );
+    for (const [i, text] of labels.entries()) {
+      const lines = cards()[i]!.getByText(text, asIs).props.numberOfLines as number | undefined;
+      expect(lines === undefined || lines >= 2).toBe(true);
+    }
   });
 
   it('a new rule at its defaults is appended and the whole list is saved, stored rules sent as received', async () => {
@@ -322,5 +338,116 @@ describe('copy to other courts', () => {
     await pick(['A场']);
     await user().press(await screen.findByText('确定复制'));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('read through the cache', () => {
+  const FRIDAY = { ...BASE, dayType: 'weekday_index', dayValue: 5 };
+
+  /** Answers each read of court 8 in turn; a read past them waits for `held.release`. */
+  function readsOf(...answers: Parameters<typeof answersInTurn>) {
+    const held = answersInTurn(...answers);
+    return { server: serverWith([]).on('GET /m/courts/:id/price-rules', held.handler), held };
+  }
+
+  /** Court 8's prices pushed over a page of their own, so that they can be left and opened again. */
+  async function openOver(server: FakeServer) {
+    await renderApp('/prices/batch?ids=3', { server });
+    await screen.findByText('批量定价（1 个场地）');
+    await act(async () => router.push('/courts/8/prices'));
+  }
+
+  async function leaveAndReopen() {
+    await act(async () => router.back());
+    await screen.findByText('批量定价（1 个场地）');
+    await act(async () => router.push('/courts/8/prices'));
+  }
+
+  it.each([
+    ['the rules read anew, editable', ok([BASE, FRIDAY]), 2, null],
+    ['the error view in place of the old list', fail(1500, '服务繁忙', 500), 0, '重试'],
+  ])(
+    'opened again, the court shows its cached rules at once, not editable until read; then %s',
+    async (_name, answer, count, view) => {
+      const { server, held } = readsOf(ok([BASE]));
+      await openOver(server);
+      await screen.findByText('09:00 - 22:00 · 30.00 元/小时');
+      await leaveAndReopen();
+      expect(cards()).toHaveLength(1);
+      expect(screen.queryByLabelText('加载中')).toBeNull();
+      expect(screen.getByLabelText('添加价格规则')).toBeDisabled();
+      expect(screen.getByLabelText('复制到其他场地')).toBeDisabled();
+
+      await act(async () => held.release(answer));
+      await waitFor(() => expect(cards()).toHaveLength(count));
+      if (view) expect(screen.getByRole('button', { name: view })).toBeTruthy();
+      expect(screen.getByLabelText('添加价格规则')).toHaveProperty(
+        'props.accessibilityState.disabled',
+        view !== null,
+      );
+      expect(server.calls('PUT')).toHaveLength(0);
+    },
+  );
+
+  it('a saved list is what the court shows when opened again', async () => {
+    const { server } = readsOf(ok([BASE]));
+    await openOver(server);
+    await screen.findByText('09:00 - 22:00 · 30.00 元/小时');
+    await addRule(() => typePrice('40'));
+    await screen.findByText('价格已保存（改价不影响已支付订单）');
+    await leaveAndReopen();
+    expect(cards().map((c) => c.getByText(/元\/小时$/).props.children)).toEqual([
+      '09:00 - 22:00 · 30.00 元/小时',
+      '09:00 - 22:00 · 40.00 元/小时',
+    ]);
+  });
+
+  it.each([
+    ['a batch', '/prices/batch?ids=3,5', () => addRule()],
+    [
+      'a copy',
+      '/courts/8/prices',
+      async () => {
+        await user().press(screen.getByLabelText('复制到其他场地'));
+        await screen.findByText('选择场地');
+        await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+        await user().press(screen.getByRole('checkbox', { name: 'A场' }));
+        await user().press(screen.getByRole('checkbox', { name: '2号场' }));
+        await user().press(screen.getByRole('button', { name: '确定' }));
+        await user().press(await screen.findByText('确定复制'));
+      },
+    ],
+  ])('%s makes the cached rules of courts 3 and 5 stale, and no other', async (_name, url, write) => {
+    await open(url, serverWith([BASE]));
+    for (const id of [3, 5, 9]) queryClient.setQueryData(keys.priceRules(id), [BASE]);
+    await write();
+    await waitFor(() => expect(queryClient.getQueryState(keys.priceRules(5))?.isInvalidated).toBe(true));
+    expect(queryClient.getQueryState(keys.priceRules(3))?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(keys.priceRules(9))?.isInvalidated).toBe(false);
+  });
+
+  it('a read answered before a save landed does not bring the old list back', async () => {
+    let landed: () => void = () => undefined;
+    const { server, held } = readsOf(ok([BASE]));
+    server.on(
+      'PUT /m/courts/:id/price-rules',
+      () => new Promise((resolve) => (landed = () => resolve(ok()))),
+    );
+    await open('/courts/8/prices', server);
+    await addRule(() => typePrice('40'));
+    await waitFor(() => expect(server.calls('PUT')).toHaveLength(1));
+    // The app comes back to the foreground while the save is on its way.
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => focusManager.setFocused(true));
+    await waitFor(() => expect(server.calls('GET', '/m/courts/8/price-rules')).toHaveLength(2));
+    await act(async () => landed());
+    await screen.findByText('价格已保存（改价不影响已支付订单）');
+    await act(async () => held.release(ok([BASE])));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(cards()).toHaveLength(2);
+    await user().press(cards()[0]!.getByLabelText('删除'));
+    await waitFor(() => expect(server.calls('PUT')).toHaveLength(2));
+    expect(server.calls('PUT')[1]!.body).toEqual({ rules: [{ ...BASE, pricePerHour: 4000 }] });
+    await act(async () => focusManager.setFocused(undefined));
   });
 });

@@ -1,7 +1,9 @@
+import { focusManager } from '@tanstack/react-query';
 import { userEvent } from '@testing-library/react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { answersInTurn, fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -198,5 +200,91 @@ describe('booking rule and cancel policy', () => {
     await waitFor(() => expect(screen.getByLabelText('提前放号天数').props.value).toBe('9'));
     expect(screen.getByLabelText('保存')).toBeEnabled();
     expect(server.calls('PUT')).toHaveLength(0);
+  });
+});
+
+describe('read through the cache', () => {
+  /** Answers each read of the booking rule in turn; a read past them waits for `held.release`. */
+  function readsOf(...answers: Parameters<typeof answersInTurn>) {
+    const held = answersInTurn(...answers);
+    return { server: serverWith().on('GET /m/venues/:id/booking-rule', held.handler), held };
+  }
+
+  /** Opens the page over another one, leaves it and opens it again: the second read is held. */
+  async function openAgain(server: FakeServer) {
+    await renderApp('/prices/batch?ids=3', { server });
+    await screen.findByText('批量定价（1 个场地）');
+    await act(async () => router.push('/venues/4/rule'));
+    await waitFor(() => expect(screen.getByLabelText('提前放号天数').props.value).toBe('7'));
+    await act(async () => router.back());
+    await screen.findByText('批量定价（1 个场地）');
+    await act(async () => router.push('/venues/4/rule'));
+  }
+
+  it.each([
+    ['the same settings read anew make it savable', ok(RULE), true],
+    ['a failed read shows the error view instead', fail(1500, '服务繁忙', 500), false],
+  ])(
+    'opened again, the form shows the cached settings at once, not savable; %s',
+    async (_n, answer, form) => {
+      const { server, held } = readsOf(ok(RULE));
+      await openAgain(server);
+      expect(screen.getByLabelText('提前放号天数').props.value).toBe('7');
+      expect(screen.getByLabelText('保存')).toBeDisabled();
+
+      await act(async () => held.release(answer));
+      if (form) await waitFor(() => expect(screen.getByLabelText('保存')).toBeEnabled());
+      else {
+        expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+        expect(screen.queryByLabelText('提前放号天数')).toBeNull();
+        expect(screen.getByLabelText('保存')).toBeDisabled();
+      }
+      expect(server.calls('PUT')).toHaveLength(0);
+    },
+  );
+
+  it('typed over cached settings that read the same anew, the form is kept, also over a later failed read', async () => {
+    const { server, held } = readsOf(ok(RULE));
+    await openAgain(server);
+    await retype('提前放号天数', '12');
+    expect(screen.getByLabelText('保存')).toBeDisabled();
+    await act(async () => held.release(ok(RULE)));
+    await waitFor(() => expect(screen.getByLabelText('保存')).toBeEnabled());
+    expect(screen.getByLabelText('提前放号天数').props.value).toBe('12');
+
+    // The app comes back to the foreground and the read fails: what was typed stays.
+    await act(async () => focusManager.setFocused(false));
+    await act(async () => focusManager.setFocused(true));
+    await waitFor(() => expect(server.calls('GET', '/m/venues/4/booking-rule')).toHaveLength(3));
+    await act(async () => held.release(fail(1500, '服务繁忙', 500)));
+    expect(await screen.findByText('服务繁忙')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(screen.getByLabelText('提前放号天数').props.value).toBe('12');
+    await save(server);
+    expect(JSON.parse(sent(server, 'booking-rule')[0]!).releaseDays).toBe(12);
+  });
+
+  it('typed over cached settings that read otherwise anew, the new settings take its place, saying so', async () => {
+    const { server, held } = readsOf(ok(RULE));
+    await openAgain(server);
+    await retype('提前放号天数', '12');
+    await act(async () => held.release(ok({ ...RULE, releaseDays: 9 })));
+    expect(await screen.findByText('规则已在别处修改，已显示最新设置')).toBeTruthy();
+    expect(screen.getByLabelText('提前放号天数').props.value).toBe('9');
+    await save(server);
+    expect(JSON.parse(sent(server, 'booking-rule')[0]!).releaseDays).toBe(9);
+  });
+
+  it('a save reads both settings again, and keeps what the form holds', async () => {
+    const server = serverWith(RULE, { mode: 'ladder', ladders: [{ beforeHours: 5, ratioBp: 100 }] });
+    await open(server);
+    await user().press(screen.getByRole('radio', { name: '不可取消' }));
+    await retype('提前放号天数', '12');
+    await save(server);
+    await waitFor(() => expect(server.calls('GET', '/m/venues/4/cancel-policy')).toHaveLength(2));
+    expect(server.calls('GET', '/m/venues/4/booking-rule')).toHaveLength(2);
+    expect(screen.getByLabelText('提前放号天数').props.value).toBe('12');
+    await user().press(screen.getByRole('radio', { name: '阶梯退款' }));
+    expect(screen.getAllByLabelText('前(小时)').map((e) => e.props.value)).toEqual(['5']);
   });
 });

@@ -32,7 +32,6 @@ import {
   type RuleForm,
 } from '../../lib/ruleForm';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useMounted } from '../../lib/useMounted';
 import {
   afterBookingRuleSave,
   afterCancelPolicySave,
@@ -64,7 +63,6 @@ type Draft = {
 export function RulePage({ venueId }: { venueId: number }) {
   const api = apiProvider();
   const toast = useToast();
-  const mounted = useMounted();
   const client = useQueryClient();
 
   const rule = useScreenQuery(bookingRuleQuery(api, venueId), { failure: '加载失败', toast });
@@ -78,21 +76,26 @@ export function RulePage({ venueId }: { venueId: number }) {
   const offline = rule.offline || policy.offline;
 
   // Until the merchant changes something the form is the answers themselves. A form begun on
-  // cached answers counts once the fresh ones are the same (they keep their identity then); when
+  // cached answers is trusted once fresh ones are the same (they keep their identity then); when
   // they differ, it was begun on old settings and gives way to the new ones, saying so.
   const [draft, setDraft] = useState<Draft | null>(null);
-  const outdated = (d: Draft) => !d.trusted && fresh && (d.rule !== rule.data || d.policy !== policy.data);
-  const current = draft !== null && !outdated(draft) ? draft : null;
-  const trusted = current ? current.trusted || fresh : fresh;
-  const form = current?.form ?? (rule.data && policy.data ? { ...rule.data, ...policy.data } : undefined);
-  const replaced = draft !== null && current === null;
+  const [replaced, setReplaced] = useState(0);
+  if (draft !== null && !draft.trusted && fresh) {
+    if (draft.rule === rule.data && draft.policy === policy.data) setDraft({ ...draft, trusted: true });
+    else {
+      setDraft(null);
+      setReplaced((n) => n + 1);
+    }
+  }
   useEffect(() => {
-    if (replaced) toast('规则已在别处修改，已显示最新设置');
+    if (replaced > 0) toast('规则已在别处修改，已显示最新设置');
   }, [replaced, toast]);
+  const trusted = draft ? draft.trusted : fresh;
+  const form = draft?.form ?? (rule.data && policy.data ? { ...rule.data, ...policy.data } : undefined);
 
   const edit = (change: (f: RuleForm) => RuleForm) =>
     setDraft((d) => {
-      if (d !== null && !outdated(d)) return { ...d, form: change(d.form), trusted: d.trusted || fresh };
+      if (d !== null) return { ...d, form: change(d.form) };
       if (!rule.data || !policy.data) return d;
       const seed = { ...rule.data, ...policy.data };
       return { form: change(seed), rule: rule.data, policy: policy.data, trusted: fresh };
@@ -103,7 +106,7 @@ export function RulePage({ venueId }: { venueId: number }) {
     if (policy.error !== null || policy.data === undefined) void policy.retry();
   };
   // A form the merchant began on settings read since the page opened outlives a failed read.
-  const failed = error !== null && !(current && trusted);
+  const failed = error !== null && !draft?.trusted;
   // Offline the cached settings may be edited: the save is refused there and says why.
   const canSave = form !== undefined && !failed && (trusted || offline);
 
@@ -118,8 +121,6 @@ export function RulePage({ venueId }: { venueId: number }) {
 
   const [saving, save] = useBusyAction(async () => {
     if (!form || !canSave) return;
-    // Sent from settings read since the page opened: the answers read after the save are its own.
-    setDraft((d) => (d !== null && !outdated(d) ? { ...d, trusted: d.trusted || fresh } : d));
     const ruleBody = bookingRuleBody(form);
     if ('error' in ruleBody) {
       toast(ruleBody.error);
@@ -128,8 +129,6 @@ export function RulePage({ venueId }: { venueId: number }) {
     try {
       await saveRule.mutateAsync(ruleBody.body);
       await savePolicy.mutateAsync(cancelPolicyBody(form));
-      // What the form holds is stored now, whatever the platform is read to say meanwhile.
-      if (mounted()) setDraft((d) => d && { ...d, trusted: true });
       toast('已保存');
     } catch (e) {
       toast(actionFailureText(e, '保存失败'));
