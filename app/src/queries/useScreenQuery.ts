@@ -33,6 +33,8 @@ export type ScreenQuery<T> = {
 export type ScreenPage = {
   failure: string;
   toast: (text: string) => void;
+  /** How a failure reads, for pages that explain it otherwise (default: `failureText`). */
+  text?: (error: unknown, failure: string) => string;
 };
 
 const offlineError = () =>
@@ -72,7 +74,8 @@ export function useScreenResult<T>(
     if (!q.isError || q.errorUpdatedAt === lastToasted.current) return;
     lastToasted.current = q.errorUpdatedAt;
     if (!onlineManager.isOnline()) return;
-    toastRef.current.toast(failureText(q.error, toastRef.current.failure));
+    const { toast, failure, text = failureText } = toastRef.current;
+    toast(text(q.error, failure));
   }, [q.isError, q.error, q.errorUpdatedAt]);
 
   const { refetch } = q;

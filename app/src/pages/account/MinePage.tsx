@@ -1,15 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/paper';
 
-import { failureText } from '../../api/client';
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useToast } from '../../components/toast';
-import { readProfile, versionLabel } from '../../lib/account';
+import { versionLabel } from '../../lib/account';
 import { workWechatUrl } from '../../lib/appLinks';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import { launchUrl } from '../../platform/urlLauncher';
+import { profileQuery } from '../../queries/account';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider, authProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
@@ -25,13 +25,11 @@ export function MinePage() {
   const mounted = useMounted();
   const toast = useToast();
 
-  // Loaded once with the tab; coming back from the profile does not reload it.
-  const { data, loading } = useLoad(
-    async () => readProfile(await apiProvider().get('/m/profile', { expect: 'object' })),
-    [],
-    { onError: (e) => toast(failureText(e, '加载失败')) },
-  );
-  const firstLoad = loading && data === undefined;
+  // Read with the tab; a profile saved on the profile page refreshes it through the shared key.
+  const { data, loading, refreshing } = useScreenQuery(profileQuery(apiProvider()), {
+    failure: '加载失败',
+    toast,
+  });
   const name = data?.name ?? '';
   const phone = data?.phone ?? '';
   const status = data?.status ?? '';
@@ -59,10 +57,10 @@ export function MinePage() {
   };
 
   return (
-    <PageScaffold title="我的" back={false}>
+    <PageScaffold title="我的" back={false} refreshing={refreshing}>
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileHeader
-          name={firstLoad ? '加载中…' : name}
+          name={loading ? '加载中…' : name}
           status={status !== '' ? status : null}
           phone={phone !== '' ? phone : null}
         />

@@ -186,7 +186,8 @@ describe('change phone', () => {
     await waitFor(() => expect(screen.queryByText('安全验证')).toBeNull());
     expect(screen.getByRole('button', { name: '发送原手机号验证码' })).toBeEnabled();
     expect(toasts()).toEqual([]);
-    await user.press(screen.getByRole('button', { name: '关闭' }));
+    // A tap outside the sheet.
+    await user.press(screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true }).at(-1)!);
     await waitFor(() => expect(screen.queryByText('换绑手机号')).toBeNull());
     expect(server.calls('POST', '/m/auth/change-phone')).toHaveLength(0);
   });
@@ -204,4 +205,80 @@ it('coming back from the onboarding page reloads the profile and drops unsaved e
   expect(await screen.findByDisplayValue('悦动体育')).toBeTruthy();
   expect(screen.queryByDisplayValue('改了没存')).toBeNull();
   expect(server.calls('GET', '/m/profile').length).toBe(before + 1);
+});
+
+describe('through the cache', () => {
+  /** The profile opened from the "我的" tab, left again, with the platform's next answers in `next`. */
+  async function visitedOnce() {
+    let next: () => FakeReply = () => ok(PROFILE);
+    const server = platform().on('GET /m/profile', () => next());
+    const r = await renderApp('/mine', { server });
+    await screen.findByText('悦动体育');
+    await act(async () => router.push('/profile'));
+    expect(await screen.findByDisplayValue('王经理')).toBeTruthy();
+    await act(async () => router.back());
+    await screen.findByText('退出登录');
+    return { ...r, user: userEvent.setup(), answer: (reply: () => FakeReply) => (next = reply) };
+  }
+
+  it('opened again, it shows the cached profile read-only at once, then the new one to edit', async () => {
+    const { answer } = await visitedOnce();
+    let release!: () => void;
+    answer(() => new Promise((resolve) => (release = () => resolve(ok({ ...PROFILE, contact: '李四' })))));
+    await act(async () => router.push('/profile'));
+    // No spinner over the data the page had: the cached profile, not to be saved over.
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(field('联系人（必填）').props.value).toBe('王经理');
+    expect(field('联系人（必填）').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: '保存资料' })).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByDisplayValue('李四')).toBeTruthy();
+    expect(field('联系人（必填）').props.editable).not.toBe(false);
+    expect(screen.getByRole('button', { name: '保存资料' })).toBeEnabled();
+  });
+
+  it('a read that fails over the cached profile shows the error view, not the old form', async () => {
+    const { answer, server } = await visitedOnce();
+    answer(() => fail(1500, '服务器开小差了', 500));
+    await act(async () => router.push('/profile'));
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByLabelText('商户名称（必填）')).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存资料' })).toBeNull();
+    expect(server.calls('PUT')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a save',
+      async (user: User) => {
+        await user.clear(field('商户名称（必填）'));
+        await user.type(field('商户名称（必填）'), '星光体育');
+        await user.press(screen.getByRole('button', { name: '保存资料' }));
+        await screen.findByText('已保存');
+      },
+    ],
+    [
+      'a phone change',
+      async (user: User) => {
+        await user.press(screen.getByRole('button', { name: '换绑登录手机号' }));
+        await user.press(await screen.findByRole('button', { name: '确认换绑' }));
+        await screen.findByText('换绑成功');
+      },
+    ],
+  ])('after %s the "我的" tab shows the profile as the platform now holds it', async (_label, write) => {
+    const { answer, user, server } = await visitedOnce();
+    server
+      .on('PUT /m/profile', () => ok({ ...PROFILE, name: '星光体育' }))
+      .on('POST /m/auth/change-phone', () => ok(null));
+    await act(async () => router.push('/profile'));
+    await waitFor(() => expect(screen.getByRole('button', { name: '保存资料' })).toBeEnabled());
+    answer(() => ok({ ...PROFILE, name: '星光体育', phone: '13900000009' }));
+    const before = server.calls('GET', '/m/profile').length;
+    await write(user);
+    await act(async () => router.back());
+    // The tab stayed open underneath: it is the write that made it read again.
+    expect(await screen.findByRole('heading', { name: '星光体育' })).toBeTruthy();
+    expect(screen.getByText('当前手机号 13900000009')).toBeTruthy();
+    expect(server.calls('GET', '/m/profile').length).toBeGreaterThan(before);
+  });
 });

@@ -239,3 +239,24 @@ describe('failures', () => {
     expect(await screen.findByText('服务器错误（HTTP 502）')).toBeTruthy();
   });
 });
+
+describe('through the cache', () => {
+  it('opened again, it offers a purchase only once the state is read anew, not on the cached one', async () => {
+    const server = platform(NEVER);
+    await openVip(server);
+    await act(async () => router.back());
+    await screen.findByText('退出登录');
+    // Bought meanwhile (on another device, or an answer that was lost).
+    let release!: () => void;
+    server.on('GET /m/vip/status', () => new Promise((resolve) => (release = () => resolve(ok(ACTIVE)))));
+    await act(async () => router.push('/vip'));
+    expect(await screen.findByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('未开通')).toBeNull();
+    expect(screen.queryByRole('radio', { name: '月度会员 ¥9.90' })).toBeNull();
+    expect(buyButton()).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByText('会员生效中')).toBeTruthy();
+    expect(buyButton()).toHaveAccessibleName('续费 ¥99.00');
+    expect(buyButton()).toBeEnabled();
+  });
+});

@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/paper';
@@ -14,7 +15,6 @@ import { useToast } from '../../components/toast';
 import { errorText } from '../../lib/errors';
 import { yuan } from '../../lib/money';
 import { useBusyAction } from '../../lib/useBusyAction';
-import { useLoad } from '../../lib/useLoad';
 import { useMounted } from '../../lib/useMounted';
 import {
   DEFAULT_VIP_PLAN,
@@ -28,6 +28,9 @@ import {
   type VipStatus,
 } from '../../lib/vip';
 import { weChat } from '../../platform/wechat';
+import { afterVipPaid, vipQuery } from '../../queries/account';
+import { useScreenQuery } from '../../queries/useScreenQuery';
+import { useOnline } from '../../shell/OfflineBanner';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { config } from '../../../config';
@@ -79,14 +82,34 @@ export function VipPage() {
     [],
   );
 
-  const { data, loading, reload } = useLoad(
-    async () => readVipStatus(await api.get('/m/vip/status', { expect: 'object' })),
-    [],
-    { onError: (e) => toast(requestFailure(e, '加载失败')) },
-  );
-  const firstLoad = loading && data === undefined;
+  const client = useQueryClient();
+  const online = useOnline();
+  const { data, error, fresh } = useScreenQuery(vipQuery(api), {
+    failure: '加载失败',
+    toast,
+    text: requestFailure,
+  });
+  // A purchase is decided on the state shown, so the page waits for the state read since it
+  // opened (or its failure) rather than offering a cached one: a membership bought a moment ago
+  // and shown as not active would be bought twice. Offline the cached state is all there is.
+  const firstLoad = !(fresh || error !== null || (!online && data !== undefined));
   // Until a load succeeds the page shows the "never" state.
   const status: VipStatus = data ?? readVipStatus(null);
+  const reload = () => afterVipPaid(client);
+
+  const createOrder = useMutation({
+    mutationFn: async (chosen: VipPlan['plan']) => {
+      const order = await api.post('/m/vip/orders', { plan: chosen }, { expect: 'object' });
+      const created = order.id;
+      if (typeof created !== 'number' && typeof created !== 'string') throw new TypeError('订单 id 缺失');
+      return created;
+    },
+  });
+  // The state changes only once the platform has heard of the payment: the page reads it again
+  // after its waits below.
+  const payOrder = useMutation({
+    mutationFn: (id: number | string) => api.post(`/m/vip/orders/${id}/pay`, undefined, { expect: 'object' }),
+  });
 
   const payWithWeChat = async (p: PayParams): Promise<boolean> => {
     const sdk = weChat();
@@ -132,15 +155,12 @@ export function VipPage() {
     try {
       let id = unpaid.current?.plan === plan ? unpaid.current.id : null;
       if (id === null) {
-        const order = await api.post('/m/vip/orders', { plan }, { expect: 'object' });
-        const created = order.id;
-        if (typeof created !== 'number' && typeof created !== 'string') throw new TypeError('订单 id 缺失');
-        id = created;
+        id = await createOrder.mutateAsync(plan);
         unpaid.current = { plan, id };
       }
       let answer;
       try {
-        answer = await api.post(`/m/vip/orders/${id}/pay`, undefined, { expect: 'object' });
+        answer = await payOrder.mutateAsync(id);
         unpaid.current = null;
       } catch (e) {
         // The platform's verdict (paid already, no such order) ends the order.

@@ -1,10 +1,11 @@
-import { useLoad } from '../../lib/useLoad';
-import { getPackageInfo, type PackageInfo } from '../../platform/packageInfo';
+import { useQuery } from '@tanstack/react-query';
+
+import type { PackageInfo } from '../../platform/packageInfo';
+import { packageInfoQuery } from '../../queries/account';
 
 const NONE: PackageInfo = { version: '', buildNumber: '' };
 
-/** The build's version and build number, asked once when the page opens; empty until they arrive. */
+/** The build's version and build number; empty until they arrive. */
 export function usePackageInfo(): PackageInfo {
-  const { data } = useLoad(getPackageInfo, []);
-  return data ?? NONE;
+  return useQuery(packageInfoQuery()).data ?? NONE;
 }
