@@ -26,7 +26,7 @@ export function CoverSection({
       <Text style={styles.heading}>场馆封面</Text>
       <Text style={styles.hint}>展示在场馆列表与分享卡片</Text>
       <View style={styles.coverRow}>
-        <_ImageThumb url={cover} onRemove={cover ? onRemove : undefined} removeLabel="删除封面" />
+        <ImageThumb url={cover} onRemove={cover ? onRemove : undefined} removeLabel="删除封面" />
         <Button
           mode="outlined"
           icon={busyIcon(uploading, 'image-outline', '上传中')}
@@ -61,7 +61,7 @@ export function PhotosSection({
       <Text style={styles.hint}>展示在 C 端场馆详情页，可上传多张</Text>
       <View style={styles.wrap}>
         {photos.map((p, i) => (
-          <_ImageThumb
+          <ImageThumb
             key={`${i}-${p}`}
             url={p}
             onRemove={() => onRemove(i)}
@@ -88,7 +88,7 @@ export function PhotosSection({
 }
 
 /** One image tile; a broken-image icon when the picture cannot be loaded, a plain one without a URL. */
-function _ImageThumb({
+function ImageThumb({
   url,
   onRemove,
   removeLabel,

@@ -124,7 +124,7 @@ const VenueCard = memo(function VenueCard({
             {subtitle}
           </Text>
         </View>
-        <_StatusChip published={venue.published} />
+        <StatusChip published={venue.published} />
       </Pressable>
       <View style={styles.buttons}>
         {entryBtn(() => push(`/venues/${id}/courts`), '场地')}
@@ -145,7 +145,7 @@ function VenueThumb({ cover }: { cover: string | null }) {
 
 const chipText = (published: boolean) => (published ? '已上架' : '已下架');
 
-function _StatusChip({ published }: { published: boolean }) {
+function StatusChip({ published }: { published: boolean }) {
   return published ? (
     <StatusTag text={chipText(true)} color={tones.green.color} background={tones.green.fill} />
   ) : (
