@@ -120,3 +120,41 @@ test('hours, a court of its own, a forced lock over a booking, and a closed spec
   await expect(page.getByText('当天不营业')).toHaveCount(2);
   await expect(page.getByText('营业 无')).toHaveCount(2);
 });
+
+test('the day schedule keeps the venue chosen in it over the lock editor, and shows the lock made there', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  const api = await apiAs(request, phone);
+  const first = (await api('POST', '/venues', { name: '甲馆', type: 'badminton' })).id as number;
+  const second = (await api('POST', '/venues', { name: '乙馆', type: 'badminton' })).id as number;
+  await api('POST', `/venues/${first}/courts`, { name: '甲场', granularity: 60 });
+  await api('POST', `/venues/${second}/courts`, { name: '乙场', granularity: 60 });
+  await signIn(page, phone);
+
+  // Opened for the first venue, as its card's 排期锁场 does; the merchant turns to the second.
+  await page.goto(`/schedule?venueId=${first}`);
+  await expect(page.getByText('甲场（60 分钟）')).toBeVisible();
+  await page.getByRole('combobox', { name: fieldName('场馆') }).click();
+  await page.getByRole('option', { name: '乙馆' }).click();
+  await expect(page.getByText('乙场（60 分钟）')).toBeVisible();
+
+  await page.getByRole('button', { name: '锁场', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/lock/new\\?venueId=${second}$`));
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('乙场（60 分钟）')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: fieldName('场馆') })).toHaveAccessibleName(/乙馆/);
+  await expect(page.getByText('甲场（60 分钟）')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '锁场', exact: true }).click();
+  await expect(page.getByRole('button', { name: '乙场', exact: true })).toBeVisible();
+  await pickDate(page, '日期', shanghaiDay(0).date);
+  await page.getByRole('button', { name: '锁场', exact: true }).click();
+  await expect(page.getByText('锁场成功')).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule/);
+  await expect(page.getByRole('combobox', { name: fieldName('场馆') })).toHaveAccessibleName(/乙馆/);
+  await expect(page.getByText('乙场 18:00-20:00')).toBeVisible();
+  await expect(page.getByText('不开放 · 一次性')).toBeVisible();
+  await expect(page.getByText('甲场（60 分钟）')).toHaveCount(0);
+});
