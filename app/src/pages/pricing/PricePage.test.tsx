@@ -426,6 +426,19 @@ describe('read through the cache', () => {
     expect(queryClient.getQueryState(keys.priceRules(9))?.isInvalidated).toBe(false);
   });
 
+  it("the page moved to another court shows that court's rules, not the changes made on the first", async () => {
+    const put = answersInTurn();
+    const server = serverWith([BASE])
+      .on('GET /m/courts/3/price-rules', () => ok([FRIDAY]))
+      .on('PUT /m/courts/:id/price-rules', put.handler);
+    await open('/courts/8/prices', server);
+    await addRule(() => typePrice('40'));
+    await waitFor(() => expect(server.calls('PUT')).toHaveLength(1));
+    await act(async () => router.setParams({ id: '3' }));
+    expect(await screen.findByText('每周五')).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+  });
+
   it('a read answered before a save landed does not bring the old list back', async () => {
     let landed: () => void = () => undefined;
     const { server, held } = readsOf(ok([BASE]));

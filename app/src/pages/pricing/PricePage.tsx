@@ -64,8 +64,8 @@ export function PricePage(props: PricePageProps) {
     { failure: '加载失败', toast },
   );
   // The list as the merchant made it, until the platform holds it (batch mode: all the page has).
-  const [working, setWorking] = useState<PriceRule[] | null>(null);
-  const rules = working ?? data ?? NO_RULES;
+  const [working, setWorking] = useState<{ courtId: number | null; list: PriceRule[] } | null>(null);
+  const rules = (working?.courtId === courtId ? working.list : null) ?? data ?? NO_RULES;
   // Editing needs the court's stored list as read after the page opened: cached rules may be
   // older, and after a failed load a change would replace every stored rule with the few on
   // screen. Offline the cached ones will do, as every write is refused there anyway.
@@ -79,10 +79,13 @@ export function PricePage(props: PricePageProps) {
     latest.current = rules;
   }, [rules]);
 
-  const setRules = useCallback((next: PriceRule[]) => {
-    latest.current = next;
-    setWorking(next);
-  }, []);
+  const setRules = useCallback(
+    (next: PriceRule[]) => {
+      latest.current = next;
+      setWorking({ courtId, list: next });
+    },
+    [courtId],
+  );
 
   const saveCourt = useMutation({
     mutationFn: ({ id, list }: { id: number; list: PriceRule[] }) =>

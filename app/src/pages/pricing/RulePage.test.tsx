@@ -275,6 +275,18 @@ describe('read through the cache', () => {
     expect(JSON.parse(sent(server, 'booking-rule')[0]!).releaseDays).toBe(9);
   });
 
+  it("the page moved to another venue shows and saves that venue's settings, not what was typed on the first", async () => {
+    const server = serverWith().on('GET /m/venues/5/booking-rule', () => ok({ ...RULE, releaseDays: 3 }));
+    await open(server);
+    await retype('提前放号天数', '12');
+    await act(async () => router.setParams({ id: '5' }));
+    await waitFor(() => expect(screen.getByLabelText('提前放号天数').props.value).toBe('3'));
+    await waitFor(() => expect(screen.getByLabelText('保存')).toBeEnabled());
+    await user().press(screen.getByLabelText('保存'));
+    await waitFor(() => expect(server.calls('PUT', '/m/venues/5/cancel-policy')).toHaveLength(1));
+    expect(server.calls('PUT', '/m/venues/5/booking-rule')[0]!.body).toEqual({ ...RULE, releaseDays: 3 });
+  });
+
   it('a save reads both settings again, and keeps what the form holds', async () => {
     const server = serverWith(RULE, { mode: 'ladder', ladders: [{ beforeHours: 5, ratioBp: 100 }] });
     await open(server);

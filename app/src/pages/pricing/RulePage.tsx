@@ -51,6 +51,7 @@ const NUMBER_ROWS: Record<NumberKey, { title: string; subtitle: string }> = {
 };
 
 type Draft = {
+  venueId: number;
   form: RuleForm;
   /** The answers the form was started from. */
   rule: BookingRuleFields;
@@ -78,7 +79,8 @@ export function RulePage({ venueId }: { venueId: number }) {
   // Until the merchant changes something the form is the answers themselves. A form begun on
   // cached answers is trusted once fresh ones are the same (they keep their identity then); when
   // they differ, it was begun on old settings and gives way to the new ones, saying so.
-  const [draft, setDraft] = useState<Draft | null>(null);
+  const [kept, setDraft] = useState<Draft | null>(null);
+  const draft = kept?.venueId === venueId ? kept : null;
   const [replaced, setReplaced] = useState(0);
   if (draft !== null && !draft.trusted && fresh) {
     if (draft.rule === rule.data && draft.policy === policy.data) setDraft({ ...draft, trusted: true });
@@ -95,10 +97,10 @@ export function RulePage({ venueId }: { venueId: number }) {
 
   const edit = (change: (f: RuleForm) => RuleForm) =>
     setDraft((d) => {
-      if (d !== null) return { ...d, form: change(d.form) };
+      if (d?.venueId === venueId) return { ...d, form: change(d.form) };
       if (!rule.data || !policy.data) return d;
       const seed = { ...rule.data, ...policy.data };
-      return { form: change(seed), rule: rule.data, policy: policy.data, trusted: fresh };
+      return { venueId, form: change(seed), rule: rule.data, policy: policy.data, trusted: fresh };
     });
 
   const retry = () => {
