@@ -1,4 +1,4 @@
-import { focusManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
@@ -388,6 +388,19 @@ describe('read through the cache', () => {
       expect(server.calls('PUT')).toHaveLength(0);
     },
   );
+
+  it('offline, the cached rules may be changed: the save is refused on the spot and the list stays as stored', async () => {
+    const { server } = readsOf(ok([BASE]));
+    await openOver(server);
+    await screen.findByText('09:00 - 22:00 · 30.00 元/小时');
+    await act(async () => onlineManager.setOnline(false));
+    await leaveAndReopen();
+    expect(screen.getByLabelText('添加价格规则')).toBeEnabled();
+    await addRule(() => typePrice('40'));
+    expect(await screen.findByText('网络不可用，请联网后重试')).toBeTruthy();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(server.calls('PUT')).toHaveLength(0);
+  });
 
   it('a saved list is what the court shows when opened again', async () => {
     const { server } = readsOf(ok([BASE]));
