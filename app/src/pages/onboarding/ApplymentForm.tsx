@@ -1,3 +1,4 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/paper';
@@ -39,6 +40,8 @@ import { errorText } from '../../lib/errors';
 import type { Region } from '../../lib/regions';
 import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
+import { profileQuery } from '../../queries/account';
+import { afterApplymentSubmit, banksQuery } from '../../queries/applyment';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { BankAreaPicker } from './BankAreaPicker';
@@ -69,7 +72,12 @@ export function ApplymentForm({
 }) {
   const api = apiProvider();
   const mounted = useMounted();
-  const [form, setForm] = useState<ApplymentFormValues>(() => formFromLast(last));
+  const client = useQueryClient();
+  // The prefill from the profile starts from the cached one, if any, until the read below answers.
+  const [form, setForm] = useState<ApplymentFormValues>(() => {
+    const cached = client.getQueryData(profileQuery(api).queryKey);
+    return cached ? withProfile(formFromLast(last), cached) : formFromLast(last);
+  });
   // The latest values, for answers that arrive later.
   const formRef = useRef(form);
   useLayoutEffect(() => {
@@ -89,21 +97,9 @@ export function ApplymentForm({
     [update],
   );
 
-  // ---- the bank list, cached for one account type
-  const bankCache = useRef<{ type: string; list: BankEntry[] }>({ type: '', list: [] });
-  const loadBanks = useCallback(
-    async (accountType: AccountType): Promise<BankEntry[]> => {
-      const cache = bankCache.current;
-      if (cache.type === accountType && cache.list.length > 0) return cache.list;
-      const list = readList(await api.get('/m/applyment/banks', { query: { accountType } }), readBankEntry);
-      bankCache.current = { type: accountType, list };
-      return list;
-    },
-    [api],
-  );
-  const prefetchBanks = useCallback(() => {
-    loadBanks(effectiveAccountType(formRef.current)).catch(() => undefined);
-  }, [loadBanks]);
+  // ---- the bank list of the effective account type, read ahead of the picker; a failure shows
+  // only there
+  useQuery(banksQuery(api, effectiveAccountType(form)));
 
   // ---- card-number recognition
   const lookupTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -114,13 +110,12 @@ export function ApplymentForm({
 
   useEffect(() => {
     // The prefill from the profile: read once, it sets its four fields whenever it arrives.
-    api
-      .get('/m/profile')
+    client
+      .fetchQuery(profileQuery(api))
       .then((profile) => {
         if (mounted()) update((f) => withProfile(f, profile));
       })
       .catch(() => undefined);
-    prefetchBanks();
     return () => {
       if (lookupTimer.current) clearTimeout(lookupTimer.current);
     };
@@ -158,12 +153,8 @@ export function ApplymentForm({
   const setSubjectType = (type: SubjectType) => {
     if (formRef.current.subjectType === type) return;
     update((f) => withSubjectType(f, type));
-    prefetchBanks();
   };
-  const setAccountType = (type: AccountType) => {
-    update((f) => withAccountType(f, type));
-    prefetchBanks();
-  };
+  const setAccountType = (type: AccountType) => update((f) => withAccountType(f, type));
 
   // ---- pickers
   const pickBank = async () => {
@@ -171,7 +162,7 @@ export function ApplymentForm({
     const bank = await openOverlay<BankEntry>((close) => (
       <PickerSheet heightShare={0.8} label="选择开户银行" onDismiss={() => close()}>
         <BankPickerSheet
-          loader={() => loadBanks(type)}
+          accountType={type}
           currentAliasCode={formRef.current.bank?.aliasCode ?? null}
           onPick={close}
         />
@@ -221,6 +212,12 @@ export function ApplymentForm({
   // Set by a submission refused for numbers not typed again: their fields then say so.
   const [retypeAsked, setRetypeAsked] = useState(false);
   const missing = retypeAsked ? retypeErrors(form) : {};
+  // The new state is read before the form gives way to it, so that the page never shows the form
+  // of a submitted application again.
+  const submitApplication = useMutation({
+    mutationFn: (body: ReturnType<typeof applymentBody>) => api.post('/m/applyment', body),
+    onSuccess: () => afterApplymentSubmit(client),
+  });
   const [submitting, submit] = useBusyAction(async () => {
     const unTyped = Object.values(retypeErrors(formRef.current));
     if (unTyped.length > 0) {
@@ -229,12 +226,12 @@ export function ApplymentForm({
       return;
     }
     try {
-      await api.post('/m/applyment', applymentBody(formRef.current));
+      await submitApplication.mutateAsync(applymentBody(formRef.current));
     } catch (e) {
       if (mounted()) toast(e instanceof RequestError ? requestErrorText(e) : `提交失败: ${errorText(e)}`);
       return;
     }
-    if (!mounted()) return;
+    // The page's toast: the form may already have given way to the new state.
     toast('已提交，微信受理中');
     onSubmitted();
   });

@@ -310,3 +310,66 @@ describe('filling in again', () => {
     expect(screen.queryByText('填写进件材料')).toBeNull();
   });
 });
+
+describe('through the cache', () => {
+  function held() {
+    let release!: () => void;
+    const reply = (body: unknown): FakeReply => new Promise((resolve) => (release = () => resolve(ok(body))));
+    return { reply, release: () => release() };
+  }
+
+  it('opened again, it shows the last state at once under the thin bar, then the new one', async () => {
+    let answer: () => FakeReply = () => ok(status({ applyState: 'AUDITING' }));
+    const s = server(null).on('GET /m/applyment', () => answer());
+    await renderApp('/profile', { server: s });
+    await act(async () => router.push('/applyment'));
+    expect(await screen.findByText('微信审核中')).toBeTruthy();
+    await act(async () => router.back());
+    await screen.findByText('商户资料');
+
+    const next = held();
+    answer = () => next.reply(status({ applyState: 'NEED_SIGN', signUrl: 'https://pay.test/sign' }));
+    await act(async () => router.push('/applyment'));
+    expect(screen.getByText('微信审核中')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByLabelText('正在刷新')).toBeTruthy();
+    await act(async () => next.release());
+    expect(await screen.findByText('待签约')).toBeTruthy();
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+  });
+
+  it('the form prefills from the cached profile at once; the profile read anew then sets its fields', async () => {
+    let profile: () => FakeReply = () => ok(PROFILE);
+    const s = server(null).on('GET /m/profile', () => profile());
+    await renderApp('/profile', { server: s });
+    expect(await screen.findByDisplayValue('悦动羽毛球馆')).toBeTruthy();
+    const next = held();
+    profile = () => next.reply({ ...PROFILE, name: '星光羽毛球馆' });
+    await act(async () => router.push('/applyment'));
+    await screen.findByText('提交申请');
+    expect(screen.getByLabelText('门店名称')).toHaveDisplayValue('悦动羽毛球馆');
+    await act(async () => next.release());
+    await waitFor(() => expect(screen.getByLabelText('门店名称')).toHaveDisplayValue('星光羽毛球馆'));
+  });
+
+  it('a submission holds the form, its button busy, until the new state is read; a second tap sends nothing', async () => {
+    let answer: () => FakeReply = () => ok(null);
+    const s = server(null)
+      .on('GET /m/applyment', () => answer())
+      .on('POST /m/applyment', () => ok(null));
+    await open(s);
+    await waitFor(() => expect(screen.getByLabelText('门店名称')).toHaveDisplayValue('悦动羽毛球馆'));
+    const next = held();
+    answer = () => next.reply(status({ applyState: 'CHECKING' }));
+    const user = userEvent.setup();
+    await user.press(screen.getByText('提交申请'));
+    await waitFor(() => expect(s.calls('GET', '/m/applyment')).toHaveLength(2));
+    await user.press(screen.getByText('提交申请'));
+    expect(s.calls('POST', '/m/applyment')).toHaveLength(1);
+    expect(screen.getByText('填写进件材料')).toBeTruthy();
+    await act(async () => next.release());
+    expect(await screen.findByText('材料确认中')).toBeTruthy();
+    expect(screen.getByText('已提交，微信受理中')).toBeTruthy();
+    expect(s.calls('POST', '/m/applyment')).toHaveLength(1);
+  });
+});

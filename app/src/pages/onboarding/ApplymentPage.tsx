@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 
-import { failureText } from '../../api/errors';
 import { CenteredSpinner } from '../../components/CenteredText';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
@@ -15,12 +14,12 @@ import {
   stateHint,
   stateStyle,
   auditDetailText,
-  readApplymentStatus,
   type ApplymentStatus,
 } from '../../lib/applyment';
-import { useLoad } from '../../lib/useLoad';
 import { copyText } from '../../platform/clipboard';
 import { launchUrl } from '../../platform/urlLauncher';
+import { applymentQuery } from '../../queries/applyment';
+import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
 import { colors, tones } from '../../theme/theme';
 import { ApplymentForm } from './ApplymentForm';
@@ -34,17 +33,18 @@ export function ApplymentPage() {
   const [editing, setEditing] = useState(false);
   // Each showing of the form starts afresh.
   const [formKey, setFormKey] = useState(0);
-  const { data, loading, reload } = useLoad(
-    async () => readApplymentStatus(await api.get('/m/applyment')),
-    [],
-    { onError: (e) => toast(failureText(e, '加载失败')) },
-  );
+  const {
+    data,
+    loading,
+    refreshing,
+    retry: reload,
+  } = useScreenQuery(applymentQuery(api), { failure: '加载失败', toast });
   const application = data ?? null;
   const showForm = application === null || editing;
 
   // While the form is shown over an application, "back" returns to the status view.
   const editingOver = editing && application !== null;
-  const stopEditing = useCallback(() => setEditing(false), []);
+  const stopEditing = useCallback(() => setEditing(false), [setEditing]);
   // Any other removal (a redirect to the login page, say) goes ahead.
   usePreventRemove(editingOver, ({ data: event, repeat }) => {
     stopEditing();
@@ -61,10 +61,6 @@ export function ApplymentPage() {
     }, [editingOver, stopEditing]),
   );
 
-  const onSubmitted = () => {
-    setEditing(false);
-    void reload();
-  };
   const edit = () => {
     setFormKey((k) => k + 1);
     setEditing(true);
@@ -74,7 +70,7 @@ export function ApplymentPage() {
   if (loading) body = <CenteredSpinner />;
   else if (showForm)
     body = (
-      <ApplymentForm key={formKey} last={application?.last ?? null} onSubmitted={onSubmitted} toast={toast} />
+      <ApplymentForm key={formKey} last={application?.last ?? null} onSubmitted={stopEditing} toast={toast} />
     );
   else
     body = (
@@ -85,6 +81,7 @@ export function ApplymentPage() {
     <PageScaffold
       title={showForm ? '填写进件材料' : '微信支付进件'}
       parent="/profile"
+      refreshing={refreshing}
       onBack={editingOver && !loading ? stopEditing : undefined}
     >
       {body}

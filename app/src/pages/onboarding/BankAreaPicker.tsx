@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
-import { readAreaEntry, readList, type AreaEntry, type BankArea } from '../../lib/applyment';
-import { useMounted } from '../../lib/useMounted';
+import type { AreaEntry, BankArea } from '../../lib/applyment';
+import { bankCitiesQuery, bankProvincesQuery } from '../../queries/applyment';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 
@@ -36,72 +37,27 @@ export function StepRow({
   );
 }
 
-type Step = { loading: boolean; failed: boolean };
-
 /** The bank's province, then its city, both from the server; closes with the pair. */
 export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void }) {
   const api = apiProvider();
-  const mounted = useMounted();
-  const [provinces, setProvinces] = useState<AreaEntry[]>([]);
   const [province, setProvince] = useState<AreaEntry | null>(null);
-  const [cities, setCities] = useState<AreaEntry[]>([]);
-  const [step, setStep] = useState<Step>({ loading: true, failed: false });
-  // Only the latest load lands: going back and choosing another province drops the older answer.
-  const seq = useRef(0);
-
-  const loadProvinces = useCallback(async () => {
-    const mine = ++seq.current;
-    setStep({ loading: true, failed: false });
-    try {
-      const list = readList(await api.get('/m/applyment/bank-provinces'), readAreaEntry);
-      if (!mounted() || mine !== seq.current) return;
-      setProvinces(list);
-      setStep({ loading: false, failed: false });
-    } catch {
-      if (mounted() && mine === seq.current) setStep({ loading: false, failed: true });
-    }
-  }, [api, mounted]);
-
-  const loadCities = useCallback(
-    async (p: AreaEntry) => {
-      const mine = ++seq.current;
-      setProvince(p);
-      setCities([]);
-      setStep({ loading: true, failed: false });
-      try {
-        const list = readList(await api.get(`/m/applyment/bank-provinces/${p.code}/cities`), readAreaEntry);
-        if (!mounted() || mine !== seq.current) return;
-        setCities(list);
-        setStep({ loading: false, failed: false });
-      } catch {
-        if (mounted() && mine === seq.current) setStep({ loading: false, failed: true });
-      }
-    },
-    [api, mounted],
-  );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadProvinces();
-  }, [loadProvinces]);
-
-  const back = () => {
-    seq.current += 1;
-    setProvince(null);
-    setStep({ loading: false, failed: false });
-  };
+  // The provinces stay read while a province's cities are shown: going back shows them at once.
+  const provinces = useQuery(bankProvincesQuery(api));
+  const cities = useQuery({ ...bankCitiesQuery(api, province?.code ?? 0), enabled: province !== null });
+  // The step on screen; offline its read waits for the network, which counts as failed.
+  const step = province ? cities : provinces;
 
   let body: ReactNode;
-  if (step.loading) {
+  if (step.data === undefined && step.fetchStatus === 'fetching') {
     body = (
       <View style={styles.center}>
         <ActivityIndicator accessibilityLabel="加载中" color={colors.primary} />
       </View>
     );
-  } else if (step.failed) {
+  } else if (step.data === undefined) {
     body = (
       <View style={styles.center}>
-        <Button mode="text" onPress={() => void (province ? loadCities(province) : loadProvinces())}>
+        <Button mode="text" onPress={() => void step.refetch()}>
           加载失败，点击重试
         </Button>
       </View>
@@ -109,7 +65,7 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
   } else if (province) {
     body = (
       <FlatList
-        data={cities}
+        data={cities.data}
         keyExtractor={(c) => String(c.code)}
         nestedScrollEnabled
         initialNumToRender={60}
@@ -121,18 +77,21 @@ export function BankAreaPicker({ onPick }: { onPick: (area: BankArea) => void })
   } else {
     body = (
       <FlatList
-        data={provinces}
+        data={provinces.data}
         keyExtractor={(p) => String(p.code)}
         nestedScrollEnabled
         initialNumToRender={60}
-        renderItem={({ item }) => <StepRow title={item.name} chevron onPress={() => void loadCities(item)} />}
+        renderItem={({ item }) => <StepRow title={item.name} chevron onPress={() => setProvince(item)} />}
       />
     );
   }
 
   return (
     <View style={styles.fill}>
-      <StepHeader title={province?.name ?? '选择省份'} onBack={province ? back : undefined} />
+      <StepHeader
+        title={province?.name ?? '选择省份'}
+        onBack={province ? () => setProvince(null) : undefined}
+      />
       <View style={styles.divider} />
       <View style={styles.fill}>{body}</View>
     </View>

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from '../../theme/paper';
 
@@ -6,7 +7,8 @@ import { AppIcon } from '../../components/AppIcon';
 import { TextField } from '../../components/TextField';
 import type { BankEntry } from '../../lib/applyment';
 import { filterEntries } from '../../lib/applymentForm';
-import { useMounted } from '../../lib/useMounted';
+import { banksQuery } from '../../queries/applyment';
+import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { SHEET_LIST_WINDOW } from './PickerSheet';
 
@@ -68,49 +70,32 @@ export function SearchListSheet<T>({
   );
 }
 
-type Loaded = { state: 'pending' } | { state: 'failed' } | { state: 'done'; list: BankEntry[] };
-
-/** The banks of one account type, through the form's cached loader; closes with the chosen bank. */
+/** The banks of one account type, read again only when none arrived yet; closes with the chosen bank. */
 export function BankPickerSheet({
-  loader,
+  accountType,
   currentAliasCode,
   onPick,
 }: {
-  loader: () => Promise<BankEntry[] | null | undefined>;
+  accountType: string;
   currentAliasCode: string | null;
   onPick: (bank: BankEntry) => void;
 }) {
-  const mounted = useMounted();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'pending' });
-  const retry = useCallback(async () => {
-    setLoaded({ state: 'pending' });
-    try {
-      const list = await loader();
-      if (mounted()) setLoaded({ state: 'done', list: list ?? [] });
-    } catch {
-      if (mounted()) setLoaded({ state: 'failed' });
-    }
-  }, [loader, mounted]);
-  useEffect(() => {
-    // The loader starts once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void retry();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const banks = useQuery(banksQuery(apiProvider(), accountType));
 
-  if (loaded.state === 'pending') {
+  // Offline the read waits for the network: that is a failure to show, not a spinner.
+  if (banks.data === undefined && banks.fetchStatus === 'fetching') {
     return (
       <View style={styles.center}>
         <ActivityIndicator accessibilityLabel="加载中" color={colors.primary} />
       </View>
     );
   }
-  if (loaded.state === 'failed') {
+  if (banks.data === undefined) {
     return (
       <View style={styles.center}>
         <AppIcon name="cloud-off-outline" size={40} color={colors.hint} />
         <Text style={styles.grey}>银行列表加载失败</Text>
-        <Button mode="outlined" icon="refresh" onPress={() => void retry()}>
+        <Button mode="outlined" icon="refresh" onPress={() => void banks.refetch()}>
           重新加载
         </Button>
       </View>
@@ -119,7 +104,7 @@ export function BankPickerSheet({
   return (
     <SearchListSheet
       title="选择开户银行"
-      entries={loaded.list}
+      entries={banks.data}
       labelOf={(b) => b.alias}
       keyOf={(b) => b.aliasCode}
       currentKey={currentAliasCode}

@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { TextField } from '../../components/TextField';
-import { readBranchEntry, readList, type BranchEntry } from '../../lib/applyment';
-import { useMounted } from '../../lib/useMounted';
+import type { BranchEntry } from '../../lib/applyment';
+import { branchesQuery } from '../../queries/applyment';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
 import { SHEET_LIST_WINDOW } from './PickerSheet';
 
 /** The server is asked once per pause in typing of this length. */
 export const BRANCH_SEARCH_DELAY_MS = 400;
-
-type Result = { state: 'searching' } | { state: 'failed' } | { state: 'done'; list: BranchEntry[] };
 
 /** One bank's branches in one city, searched by keyword on the server; closes with the chosen branch. */
 export function BranchSearchSheet({
@@ -29,69 +28,44 @@ export function BranchSearchSheet({
   currentBranchId: string;
   onPick: (branch: BranchEntry) => void;
 }) {
-  const api = apiProvider();
-  const mounted = useMounted();
   const [text, setText] = useState('');
-  const [result, setResult] = useState<Result>({ state: 'searching' });
-  const keyword = useRef('');
+  // The keyword of the latest search: only its answer is shown, never an older one's.
+  const [keyword, setKeyword] = useState('');
+  const result = useQuery(branchesQuery(apiProvider(), aliasCode, cityCode, keyword));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Answers may arrive out of order; only the latest search's answer is shown.
-  const seq = useRef(0);
-
-  const search = useCallback(
-    async (raw: string) => {
-      const mine = ++seq.current;
-      const word = raw.trim();
-      keyword.current = word;
-      setResult({ state: 'searching' });
-      try {
-        const answer = await api.get(`/m/applyment/banks/${encodeURIComponent(aliasCode)}/branches`, {
-          query: { cityCode, keyword: word },
-        });
-        if (mounted() && mine === seq.current)
-          setResult({ state: 'done', list: readList(answer, readBranchEntry) });
-      } catch {
-        if (mounted() && mine === seq.current) setResult({ state: 'failed' });
-      }
-    },
-    [api, aliasCode, cityCode, mounted],
-  );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void search('');
-    return () => {
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-    // One search on opening; typing schedules the rest.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   const onChanged = (value: string) => {
     setText(value);
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      void search(value);
+      setKeyword(value.trim());
     }, BRANCH_SEARCH_DELAY_MS);
   };
 
   let body: ReactNode;
-  if (result.state === 'searching') {
+  // Offline the search waits for the network: that is a failure to show, not a spinner.
+  if (result.data === undefined && result.fetchStatus === 'fetching') {
     body = (
       <View style={styles.center}>
         <ActivityIndicator accessibilityLabel="加载中" color={colors.primary} />
       </View>
     );
-  } else if (result.state === 'failed') {
+  } else if (result.data === undefined) {
     body = (
       <View style={styles.center}>
-        <Button mode="text" onPress={() => void search(keyword.current)}>
+        <Button mode="text" onPress={() => void result.refetch()}>
           加载失败，点击重试
         </Button>
       </View>
     );
-  } else if (result.list.length === 0) {
+  } else if (result.data.length === 0) {
     body = (
       <View style={styles.center}>
         <Text style={styles.grey}>无匹配支行，换个关键字试试</Text>
@@ -100,7 +74,7 @@ export function BranchSearchSheet({
   } else {
     body = (
       <FlatList
-        data={result.list}
+        data={result.data}
         keyExtractor={(b) => b.branchId}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled

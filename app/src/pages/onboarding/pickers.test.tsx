@@ -156,6 +156,23 @@ describe('bank area picker', () => {
     expect(server.calls('GET', '/m/applyment/bank-provinces')).toHaveLength(1);
   });
 
+  it('opened again, it lists the provinces read before at once while it reads them anew', async () => {
+    let provinces: () => FakeReply = () => ok([{ code: 33, name: '浙江省' }]);
+    const server = platform().on('GET /m/applyment/bank-provinces', () => provinces());
+    const user = await openArea(server);
+    expect(await screen.findByLabelText('浙江省')).toBeTruthy();
+    await user.press(screen.getAllByTestId('sheet-backdrop', { includeHiddenElements: true }).at(-1)!);
+    await waitFor(() => expect(screen.queryByLabelText('浙江省')).toBeNull());
+    const next = deferred<ReturnType<typeof ok>>();
+    provinces = () => next.promise;
+    await user.press(screen.getByLabelText('开户行所在城市'));
+    expect(await screen.findByLabelText('浙江省')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    await act(async () => next.resolve(ok([{ code: 44, name: '广东省' }])));
+    expect(await screen.findByLabelText('广东省')).toBeTruthy();
+    expect(server.calls('GET', '/m/applyment/bank-provinces')).toHaveLength(2);
+  });
+
   it('a failed province load retries the provinces', async () => {
     let provinces: () => FakeReply = () => fail(1500, '失败', 500);
     const server = platform().on('GET /m/applyment/bank-provinces', () => provinces());
