@@ -1,4 +1,10 @@
-import { onlineManager, useQueries, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
+import {
+  hashKey,
+  onlineManager,
+  useQueries,
+  type UseQueryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureText, OFFLINE_CODE, OFFLINE_TEXT, ApiException, RequestError } from '../api/errors';
@@ -35,9 +41,11 @@ export function useScreenQueries<T extends readonly unknown[]>(
   });
 
   const settled = results.every((r) => r.fetchStatus !== 'fetching');
-  // Grows with every failure of any of the reads.
-  const failures = results.reduce((n, r) => n + r.errorUpdateCount, 0);
-  const toasted = useRef(0);
+  // Changes with every failure of any of the reads, and with the keys read.
+  const failures = options
+    .map((o, i) => `${hashKey(o.queryKey)}#${results[i]?.errorUpdateCount ?? 0}`)
+    .join(' ');
+  const toasted = useRef('');
   useEffect(() => {
     if (!settled || failures === toasted.current) return;
     toasted.current = failures;
