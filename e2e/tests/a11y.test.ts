@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkAccessible, noteAccessibility } from './a11y';
+import { checkAccessible } from './a11y';
 import { apiAs, apiHeaders, freshPhone, signIn } from './helpers';
 
 // Every route of the web build under the automated accessibility check, with the demo merchant's
@@ -139,8 +139,12 @@ test('the schedule tab, hours, a court of its own, the lock editor and a release
   await settled(page);
   await checkAccessible(page, 'the day schedule', info);
   await page.getByRole('button', { name: '选择日期' }).click();
-  await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
-  await noteAccessibility(page, 'the date picker', info);
+  await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible();
+  await checkAccessible(page, 'the date picker', info);
+  // Typed entry: the field is named by its label.
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  await expect(page.getByRole('textbox', { name: /^选择日期/ })).toBeVisible();
+  await checkAccessible(page, 'the date picker, typed entry', info);
 
   await page.goto(`/venues/${venue.id}/template`);
   await expect(page.getByRole('button', { name: '保存模板' })).toBeVisible();
@@ -149,8 +153,25 @@ test('the schedule tab, hours, a court of its own, the lock editor and a release
   await expect(page.getByText('周一 时间段')).toBeVisible();
   await checkAccessible(page, 'the segment sheet', info);
   await page.getByRole('button', { name: /^开始/ }).click();
-  await expect(page.locator('input[inputmode="numeric"]').first()).toBeVisible();
-  await noteAccessibility(page, 'the time picker', info);
+  const picker = page.getByRole('dialog', { name: '开始' });
+  await expect(picker).toBeVisible();
+  await checkAccessible(page, 'the time picker over the segment sheet', info);
+  // A screen reader hears the dial that is drawn: the hours, not the minutes lying invisible under them.
+  const unseen = await picker.evaluate((dialog) => {
+    const heard: string[] = [];
+    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement!;
+      if (!n.textContent?.trim() || el.closest('[aria-hidden="true"]')) continue;
+      let shown = 1;
+      for (let e: Element | null = el; e && e !== dialog; e = e.parentElement)
+        shown *= Number(getComputedStyle(e).opacity);
+      if (shown === 0) heard.push(n.textContent.trim());
+    }
+    return heard;
+  });
+  expect(unseen, 'texts read but not drawn').toEqual([]);
+  await expect(picker.getByText('21', { exact: true })).toBeVisible();
 
   await page.goto(`/venues/${venue.id}/template`);
   await page.getByRole('button', { name: '添加特殊日' }).click();

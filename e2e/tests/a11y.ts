@@ -65,14 +65,6 @@ export async function expectAccessible(page: Page, screen: string, info?: TestIn
   expect(await auditScreen(page, screen, info), `accessibility of ${screen}`).toEqual([]);
 }
 
-/**
- * The findings of a screen that is not the app's own making (a date or time picker of the
- * picker library), kept in the test's notes only.
- */
-export async function noteAccessibility(page: Page, screen: string, info: TestInfo): Promise<void> {
-  await auditScreen(page, screen, info);
-}
-
 /** The same check, going on to the next screen when this one fails. */
 export async function checkAccessible(page: Page, screen: string, info?: TestInfo): Promise<void> {
   expect.soft(await auditScreen(page, screen, info), `accessibility of ${screen}`).toEqual([]);
