@@ -204,6 +204,29 @@ test('the schedule tab, hours, a court of its own, the lock editor and a release
   }
 });
 
+test('a day schedule without locks: its scrolling list is reached and scrolled by the keyboard', async ({
+  page,
+}, info) => {
+  const phone = await signIn(page);
+  const call = await apiAs(page.request, phone);
+  const venueId = (await call('POST', '/venues', { name: '长列表馆', type: 'badminton' })).id as number;
+  await call('POST', `/venues/${venueId}/courts`, { name: '场', startNo: 1, count: 8, granularity: 60 });
+  const rows = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: '08:00', end: '22:00' }));
+  await call('PUT', `/venues/${venueId}/schedule`, { rows });
+
+  await page.goto(`/schedule?venueId=${venueId}`);
+  await expect(page.getByText('场1（60 分钟）')).toBeVisible();
+  await expect(page.getByText('当日暂无锁场记录')).toBeAttached();
+  await settled(page);
+  await checkAccessible(page, 'a day schedule without locks', info);
+  const list = page.getByRole('region', { name: '当日排期' });
+  await page.getByRole('combobox').focus();
+  await page.keyboard.press('Tab');
+  await expect(list).toBeFocused();
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
 test('the orders tab, an order, the verify page and the stats tab', async ({ page, request }, info) => {
   test.setTimeout(120_000);
   const { paid, retry } = await demoData(request);

@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from '../theme/paper';
 import { colors } from '../theme/theme';
 import { AppDialog } from './AppDialog';
 import { openOverlay } from './overlay';
+import { useScrollRegion } from './scrollRegion';
 
 /**
  * A question before an action: "取消" closes with false, the action's verb with true; dismissing
@@ -21,6 +22,7 @@ export function ConfirmDialog({
   verb: string;
   onClose: (yes?: boolean) => void;
 }) {
+  const region = useScrollRegion(title);
   return (
     <AppDialog
       label={title}
@@ -30,7 +32,7 @@ export function ConfirmDialog({
     >
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView {...region} contentContainerStyle={styles.content}>
           <Text style={styles.text}>{message}</Text>
         </ScrollView>
       </Dialog.ScrollArea>

@@ -13,6 +13,7 @@ import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
 import { SelectField } from '../../components/SelectField';
 import { useScrollPadding } from '../../components/scrollPadding';
+import { useScrollRegion } from '../../components/scrollRegion';
 import { useToast } from '../../components/toast';
 import { dateText, parseDateText, todayStr } from '../../lib/dates';
 import { firstValue, parseInteger } from '../../lib/query';
@@ -123,6 +124,7 @@ export function SchedulePage() {
   const onRemove = useCallback((lock: LockRecord) => void removeLock(lock), [removeLock]);
 
   const padding = useScrollPadding({ top: 4, right: 16, bottom: 32, left: 16 });
+  const region = useScrollRegion('当日排期');
   const renderCourt = useCallback(({ item }: { item: CourtDay }) => <CourtDayCard court={item} />, []);
 
   let content;
@@ -131,6 +133,7 @@ export function SchedulePage() {
     const empty = courts.length === 0 && locks.length === 0;
     content = (
       <FlatList
+        {...region}
         data={courts}
         keyExtractor={(_, i) => String(i)}
         renderItem={renderCourt}
