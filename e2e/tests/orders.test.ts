@@ -7,8 +7,8 @@ import { apiHeaders, freshPhone, shanghaiDay, signIn } from './helpers';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-/** A fresh merchant, signed in straight against the API, with a venue of two courts open all day. */
-async function merchant(request: APIRequestContext) {
+/** A fresh merchant, signed in straight against the API, with a venue of `courtCount` courts open all day. */
+async function merchant(request: APIRequestContext, courtCount = 2) {
   const phone = freshPhone();
   const headers = await apiHeaders(request, phone);
   const call = async (method: Method, url: string, data?: unknown, asMerchant = true) => {
@@ -23,7 +23,7 @@ async function merchant(request: APIRequestContext) {
     await call('POST', `/api/m/venues/${venueId}/courts`, {
       name: '场',
       startNo: 1,
-      count: 2,
+      count: courtCount,
       granularity: 60,
     })
   ).map((c: { id: number }) => c.id) as number[];
@@ -45,8 +45,8 @@ async function merchant(request: APIRequestContext) {
   });
   const tomorrow = shanghaiDay(1).date;
   let slot = 0;
-  /** A customer books and pays the next free hour tomorrow; answers the order id. */
-  const book = async (): Promise<number> => {
+  /** A customer books and pays the next free hour tomorrow; answers the order. */
+  const bookOrder = async (): Promise<{ id: number; orderNo: string }> => {
     const n = slot++;
     const hour = n % 24;
     const order = await call(
@@ -68,8 +68,9 @@ async function merchant(request: APIRequestContext) {
       },
       false,
     );
-    return order.id as number;
+    return order as { id: number; orderNo: string };
   };
+  const book = async () => (await bookOrder()).id;
   const ticket = async (id: number) =>
     (await call('GET', `/api/dev/orders/${id}/ticket`, undefined, false)) as {
       orderNo: string;
@@ -77,7 +78,7 @@ async function merchant(request: APIRequestContext) {
       qrToken: string;
     };
   const detail = async (id: number) => call('GET', `/api/m/orders/${id}`);
-  return { phone, book, ticket, detail };
+  return { phone, book, bookOrder, ticket, detail };
 }
 
 /** Scrolls the order list down until its end shows. */
@@ -148,6 +149,101 @@ test('page through the orders to the end, verify one by hand and one by its code
   await expect(page.getByTestId('stats-day')).toHaveCount(30);
   await expect(page.getByLabel('支付总额 ¥1650.00')).toBeVisible();
   await expect(page.getByRole('img', { name: /每日支付与退款柱状图，共 30 天/ })).toBeVisible();
+});
+
+/** What the order list draws: each card's second line, top to bottom, with where it lies. */
+const drawnCards = (page: Page) =>
+  page.getByTestId('order-list').evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    const end = [...list.querySelectorAll('div')].find((d) => d.textContent === '没有更多订单了');
+    return {
+      cards: [...list.querySelectorAll('[data-testid="order-card"]')].map((card) => {
+        const box = card.getBoundingClientRect();
+        const line = card.querySelector('[data-testid="order-subtitle"]');
+        return { text: line?.textContent ?? '', top: box.top - view.top, bottom: box.bottom - view.top };
+      }),
+      end: end ? end.getBoundingClientRect().top - view.top : null,
+      height: view.height,
+    };
+  });
+
+test('scrolled to its end as fast as a wheel or the scroll bar goes, the list shows every order once, in order, and its end only under the oldest', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  // 21 pages of 15: enough that a browser's list which knows only the rows it has drawn stops
+  // short of the end when it is scrolled there faster than it draws.
+  const m = await merchant(request, 14);
+  const made: string[] = [];
+  for (let i = 0; i < 315; i++) made.push(`13900000011 · ${(await m.bookOrder()).orderNo}`);
+  const newestFirst = [...made].reverse();
+  const pages: string[] = [];
+  let reading = 0;
+  let mostAtOnce = 0;
+  const isList = (url: string) => new URL(url).pathname === '/api/m/orders';
+  page.on('request', (r) => {
+    if (!isList(r.url())) return;
+    pages.push(new URL(r.url()).searchParams.get('page') ?? '');
+    reading += 1;
+    mostAtOnce = Math.max(mostAtOnce, reading);
+  });
+  const settled = (r: { url(): string }) => {
+    if (isList(r.url())) reading -= 1;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+
+  await signIn(page, m.phone);
+  await page.getByRole('tab', { name: '订单' }).click();
+  await expect(page.getByText(newestFirst[0]!)).toBeVisible();
+  const list = page.getByTestId('order-list');
+  const end = page.getByText('没有更多订单了');
+  await list.hover();
+  // Big wheel steps and the scroll bar dragged to the bottom, without waiting for anything (the
+  // list's own node has a scrollTo of another signature: the position is set directly).
+  for (let i = 0; i < 400 && !(await end.isVisible()); i++) {
+    if (i % 2 === 0) await page.mouse.wheel(0, 20_000);
+    else await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  }
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // Held still at the bottom: the end marker there, drawn right under the oldest order.
+  await expect
+    .poll(async () => {
+      const { cards, end: top, height } = await drawnCards(page);
+      const above = cards.filter((c) => top !== null && c.bottom <= top + 1).at(-1);
+      return top !== null && top < height && above !== undefined && top - above.bottom < 20
+        ? above.text
+        : null;
+    })
+    .toBe(newestFirst.at(-1));
+  expect(pages).toEqual(Array.from({ length: 21 }, (_, i) => String(i + 1)));
+  expect(mostAtOnce).toBe(1);
+
+  // From the top down, a screen at a time: every order once, in order, and nothing after the last.
+  await list.evaluate((el) => (el.scrollTop = 0));
+  const seen: string[] = [];
+  for (let y = 0, bottom = false; !bottom; y += 500) {
+    await list.evaluate((el, to) => (el.scrollTop = to), y);
+    // The cards across the whole screen, once the list has drawn them.
+    let shown: string[] = [];
+    await expect
+      .poll(async () => {
+        const { cards, end: top, height } = await drawnCards(page);
+        const onScreen = cards.filter((c) => c.bottom > 0 && c.top < height);
+        const reachesDown = (onScreen.at(-1)?.bottom ?? 0) >= height - 90 || (top !== null && top < height);
+        const covered = onScreen.length > 0 && onScreen[0]!.top <= 90 && reachesDown;
+        bottom = top !== null && top < height;
+        shown = onScreen.map((c) => c.text);
+        return covered;
+      })
+      .toBe(true);
+    // Consecutive screens overlap: what this one adds starts after what the last one ended with.
+    let overlap = Math.min(seen.length, shown.length);
+    while (overlap > 0 && seen.slice(-overlap).join() !== shown.slice(0, overlap).join()) overlap--;
+    seen.push(...shown.slice(overlap));
+  }
+  expect(seen).toEqual(newestFirst);
 });
 
 /** A still picture of a QR code as a raw video file that Chromium plays as its fake camera. */

@@ -254,6 +254,64 @@ describe('order list', () => {
     );
   });
 
+  it('a filter chosen again shows its cached first page at once, with the thin bar, while it is read anew', async () => {
+    let hold: ((reply: FakeReply) => void) | null = null;
+    let allReads = 0;
+    const server = fakeServer().on('GET /m/orders', (req) => {
+      if (req.query.status === 'finished') return ok({ list: [order(90, { status: 'finished' })], total: 1 });
+      if (++allReads <= 2) return pagedReply(req, 20);
+      return new Promise((resolve) => (hold = resolve));
+    });
+    await renderApp('/orders', { server });
+    await screen.findByText('13800001111 · NO0001');
+    await scrollToEnd();
+    await waitFor(() => expect(loadedOrders()).toHaveLength(20));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('tab', { name: '已完成' }));
+    await screen.findByText('13800001111 · NO0090');
+    await user.press(screen.getByRole('tab', { name: '全部' }));
+    // The first page of 全部 as it was, at once; the list starts over from page 1.
+    expect(await screen.findByText('13800001111 · NO0001')).toBeTruthy();
+    expect(loadedOrders()).toHaveLength(15);
+    expect(screen.getByLabelText('正在刷新')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    await waitFor(() => expect(hold).not.toBeNull());
+    expect(listRequests(server).at(-1)?.query).toEqual({ status: 'all', page: '1', pageSize: '15' });
+    await act(async () => hold?.(ok({ list: [order(77, { status: 'finished' })], total: 1 })));
+    expect(await screen.findByText('13800001111 · NO0077')).toBeTruthy();
+    expect(screen.queryByText('13800001111 · NO0001')).toBeNull();
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+  });
+
+  it('after a verification the list shows the order as 已完成 and the takings are read anew', async () => {
+    let verified = false;
+    const server = fakeServer()
+      .on('GET /m/orders', () =>
+        ok({ list: [order(1, { status: verified ? 'finished' : 'paid' })], total: 1 }),
+      )
+      .on('GET /m/stats', () => ok({ orderCount: verified ? 2 : 1, days: [] }))
+      .on('POST /m/verify/digit', () => {
+        verified = true;
+        return ok({ venueName: '星光羽毛球馆', date: '2025-03-05', orderNo: 'NO0001', items: [] });
+      });
+    await renderApp('/stats', { server });
+    await screen.findByLabelText('订单量 1');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('tab', { name: '订单' }));
+    const card = await screen.findByLabelText('2025-03-05 · 星光羽毛球馆');
+    expect(within(card).getByText('待使用')).toBeTruthy();
+    await user.press(screen.getByLabelText('扫码核销'));
+    await user.type(await screen.findByLabelText('8 位数字核销码'), '12345678');
+    await user.press(screen.getByLabelText('核销'));
+    await screen.findByTestId('verify-result');
+    await user.press(screen.getByLabelText('返回'));
+    await waitFor(() =>
+      expect(within(screen.getByLabelText('2025-03-05 · 星光羽毛球馆')).getByText('已完成')).toBeTruthy(),
+    );
+    await user.press(screen.getByRole('tab', { name: '数据' }));
+    expect(await screen.findByLabelText('订单量 2')).toBeTruthy();
+  });
+
   it('a card opens its order; the title bar opens the verification page', async () => {
     const server = pagedServer(1).on('GET /m/orders/:id', () => ok({ orderNo: 'NO0001', items: [] }));
     const r = await renderApp('/orders', { server });

@@ -98,6 +98,27 @@ describe('stats', () => {
     expect(screen.getAllByTestId('stats-day')).toHaveLength(2);
   });
 
+  it('a period chosen again shows its figures at once, with the thin bar, while they are read anew', async () => {
+    let hold: ((reply: FakeReply) => void) | null = null;
+    let weekReads = 0;
+    const server = fakeServer().on('GET /m/stats', (req) => {
+      if (req.query.days === '30') return ok(stats({ orderCount: 30 }));
+      return ++weekReads === 1 ? ok(stats()) : new Promise((resolve) => (hold = resolve));
+    });
+    await renderApp('/stats', { server });
+    const user = userEvent.setup();
+    await user.press(await screen.findByLabelText('近 30 天'));
+    expect(await screen.findByLabelText('订单量 30')).toBeTruthy();
+    await user.press(screen.getByLabelText('近 7 天'));
+    expect(await screen.findByLabelText('订单量 12')).toBeTruthy();
+    expect(screen.getByLabelText('正在刷新')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    await waitFor(() => expect(hold).not.toBeNull());
+    await act(async () => hold?.(ok(stats({ orderCount: 13 }))));
+    expect(await screen.findByLabelText('订单量 13')).toBeTruthy();
+    expect(screen.queryByLabelText('正在刷新')).toBeNull();
+  });
+
   it('the chart labels its days and sums them up for screen readers', async () => {
     const server = fakeServer().on('GET /m/stats', () => ok(stats()));
     await renderApp('/stats', { server });
