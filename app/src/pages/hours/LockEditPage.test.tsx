@@ -1,4 +1,5 @@
 import { userEvent } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
@@ -225,4 +226,14 @@ it.each([
   await screen.findByRole('button', { name: '4号场' });
   const on = screen.queryAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel);
   expect(on).toEqual(selected);
+});
+
+it('offline, 锁场 says the network is unavailable before asking for anything more, and sends nothing', async () => {
+  const server = serverWith();
+  await openPage(server);
+  await act(async () => onlineManager.setOnline(false));
+  await lock();
+  expect(await screen.findByText('网络不可用，请联网后重试')).toBeTruthy();
+  expect(screen.queryByText('请选择日期')).toBeNull();
+  expect(posts(server)).toHaveLength(0);
 });
