@@ -90,6 +90,8 @@ export function OrderListPage() {
       reload();
       return;
     }
+    // What was asked of the list shown so far is not asked of this one.
+    wanted.current = { more: false, reload: false };
     firstOrderPageOnly(client, key);
     setFilter(key);
   };
