@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiAs, freshPhone, signIn } from './helpers';
+import { apiAs, fieldName, freshPhone, shanghaiDay, signIn } from './helpers';
 
 // The installable front-desk app: its service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
@@ -89,12 +89,17 @@ test('offline, a reload opens the app with the last schedule, refuses a lock, an
 
   await page.getByRole('button', { name: '锁场', exact: true }).click();
   await expect(page.getByText('场2', { exact: true })).toBeVisible();
+  // The form is filled as usual; the lock is refused on the spot, not kept to be sent later.
+  await page.getByRole('button', { name: fieldName('日期') }).click();
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  await page.locator('input[inputmode="numeric"]').last().fill(shanghaiDay(1).date.replaceAll('-', '/'));
+  await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByRole('button', { name: '锁场', exact: true }).click();
   await expect(page.getByText('网络不可用，请联网后重试')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
   // Meanwhile the venue gets a third court; back online, the open schedule shows it unasked.
-  await api('POST', `/venues/${venueId}/courts`, { name: '新场', startNo: 3, count: 1, granularity: 60 });
+  await api('POST', `/venues/${venueId}/courts`, { name: '新场', startNo: 3, count: 2, granularity: 60 });
   await context.setOffline(false);
   await expect(page.getByText(/^网络不可用/)).toHaveCount(0);
   await expect(page.getByText('新场3（60 分钟）')).toBeVisible();

@@ -11,7 +11,9 @@ function setWaiting(worker: ServiceWorker): void {
   for (const l of listeners) l();
 }
 
-function watch(reg: ServiceWorkerRegistration): void {
+function watch(reg: ServiceWorkerRegistration | undefined): void {
+  // A browser that keeps workers out (a policy, a test harness) registers nothing.
+  if (!reg) return;
   // A first install is not an update: only a worker that arrives while one controls the page is.
   if (reg.waiting && navigator.serviceWorker.controller) setWaiting(reg.waiting);
   reg.addEventListener('updatefound', () => {

@@ -228,12 +228,13 @@ it.each([
   expect(on).toEqual(selected);
 });
 
-it('offline, 锁场 says the network is unavailable before asking for anything more, and sends nothing', async () => {
+it('offline, a filled-in lock is refused on the spot with the network text and nothing is sent or kept', async () => {
   const server = serverWith();
   await openPage(server);
+  await pickDate('日期', dayFromToday(1));
   await act(async () => onlineManager.setOnline(false));
   await lock();
   expect(await screen.findByText('网络不可用，请联网后重试')).toBeTruthy();
-  expect(screen.queryByText('请选择日期')).toBeNull();
+  await act(async () => onlineManager.setOnline(true));
   expect(posts(server)).toHaveLength(0);
 });

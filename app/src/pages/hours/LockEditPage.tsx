@@ -1,9 +1,9 @@
-import { onlineManager, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 
-import { actionFailureText, failureText, OFFLINE_TEXT } from '../../api/errors';
+import { actionFailureText, failureText } from '../../api/errors';
 import { ToggleChip } from '../../components/ChoiceChip';
 import { confirmAction } from '../../components/ConfirmDialog';
 import { DateField } from '../../components/DateField';
@@ -78,11 +78,6 @@ export function LockEditPage({ venueId }: { venueId: number }) {
   });
 
   const send = async (force: boolean): Promise<void> => {
-    // Offline nothing can be sent: say so at once rather than ask for more of the form first.
-    if (!onlineManager.isOnline()) {
-      toast(OFFLINE_TEXT);
-      return;
-    }
     const values = latest.current;
     const problem = checkLockForm(values);
     if (problem) {
