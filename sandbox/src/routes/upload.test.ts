@@ -35,6 +35,29 @@ function form(fields: Record<string, string>, file: Buffer, name = 'photo.png') 
   return fd;
 }
 
+/** A multipart body by hand, file last, and the places where a post of it can be cut off. */
+function rawForm(fields: Record<string, string>, file: Buffer) {
+  const head = (name: string, filename?: string) =>
+    `--XX\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}\r\n\r\n`;
+  const before = Buffer.from(
+    Object.entries(fields)
+      .map(([k, v]) => `${head(k)}${v}\r\n`)
+      .join('') + head('file', 'a.png'),
+  );
+  const body = Buffer.concat([before, file, Buffer.from('\r\n--XX--\r\n')]);
+  return {
+    type: 'multipart/form-data; boundary=XX',
+    cuts: [
+      ['inside the file', body.subarray(0, before.length + 10)],
+      // The file's bytes all arrived and its part is closed, but the form never ended.
+      ['after the last byte of the file', body.subarray(0, body.length - '--\r\n'.length)],
+    ] as const,
+  };
+}
+
+const fileCount = (sb: RunningSandbox) =>
+  (sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
+
 const postForm = (signed: Signed, file: Buffer, patch: Record<string, string> = {}) =>
   fetch(signed.host, {
     method: 'POST',
@@ -224,6 +247,28 @@ describe('object storage uploads', () => {
     assert.equal((await fetch(`${signed.urlPrefix}/${signed.key}`)).status, 404);
   });
 
+  test('a post cut off on its way stores nothing, even after the last byte of its file', async () => {
+    const before = fileCount(sb);
+    for (const at of [0, 1]) {
+      const signed = await sign();
+      const { type, cuts } = rawForm(
+        {
+          key: signed.key,
+          policy: signed.policy,
+          OSSAccessKeyId: signed.ossAccessKeyId,
+          signature: signed.signature,
+        },
+        PNG,
+      );
+      const [label, body] = cuts[at]!;
+      const res = await fetch(signed.host, { method: 'POST', headers: { 'content-type': type }, body });
+      assert.equal(res.status, 400, label);
+      assert.match(await res.text(), /<Code>MalformedPOSTRequest<\/Code>/, label);
+      assert.equal((await fetch(`${signed.urlPrefix}/${signed.key}`)).status, 404, label);
+    }
+    assert.equal(fileCount(sb), before);
+  });
+
   test('an expired policy is refused', async () => {
     const signed = await sign();
     clock += 10 * 60 * 1000 + 1;
@@ -289,8 +334,7 @@ describe('API-mode uploads', () => {
       ...((await res.json()) as Envelope),
     };
   };
-  const storedFiles = () =>
-    (sb.app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n;
+  const storedFiles = () => fileCount(sb);
 
   test('sign says to use the API', async () => {
     const res = await fetch(`${sb.url}/api/m/upload/sign`, {
@@ -333,6 +377,32 @@ describe('API-mode uploads', () => {
     assert.equal(theirs.replayed, null);
     assert.notEqual(theirs.data.url, first.data.url);
     assert.equal(storedFiles(), before + 3);
+  });
+
+  test('an upload cut off on its way stores nothing, and its key stays free for the whole file', async () => {
+    const before = storedFiles();
+    for (const [n, [label, body]] of rawForm({}, PNG).cuts.entries()) {
+      const key = `cut-${n}`;
+      const res = await fetch(`${sb.url}/api/m/upload`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'idempotency-key': key,
+          'content-type': 'multipart/form-data; boundary=XX',
+        },
+        body,
+      });
+      assert.deepEqual(
+        [res.status, ((await res.json()) as Envelope).message],
+        [400, '上传内容不完整或格式不正确，请重新上传'],
+        label,
+      );
+      assert.equal(storedFiles(), before + n, label);
+      // What the cut-off post was answered is not the key's answer: the file sent whole is stored.
+      const whole = await upload(PNG, true, key);
+      assert.deepEqual([whole.code, whole.replayed], [0, null], label);
+    }
+    assert.equal(storedFiles(), before + 2);
   });
 
   test("the stored file is the uploader's: another merchant cannot use its address", async () => {

@@ -4,6 +4,7 @@ import { invalid, ok } from '../domain/errors.js';
 import { sha256 } from '../domain/tokens.js';
 import {
   CONTENT_TYPES,
+  type ImageType,
   detectImageType,
   fileUrl,
   MAX_IMAGE_BYTES,
@@ -138,7 +139,9 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart())
       return xmlError(reply, 400, 'InvalidArgument', 'multipart/form-data expected');
     const form = new Map<string, string>();
-    let saved = false;
+    // Kept until the whole form has arrived: a post cut off on its way, even after the file's
+    // last byte, stores nothing.
+    let received: { key: string; bytes: Buffer; type: ImageType; owner: number } | null = null;
     try {
       for await (const part of formParts(request)) {
         if (part.type === 'field') {
@@ -146,7 +149,7 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
           continue;
         }
         const file: MultipartFile = part;
-        if (file.fieldname !== 'file' || saved) {
+        if (file.fieldname !== 'file' || received) {
           file.file.resume();
           continue;
         }
@@ -182,17 +185,19 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
           return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
         const type = detectImageType(bytes);
         if (!type) return xmlError(reply, 400, 'InvalidImage', 'The file is not a supported image');
-        if (!saveFile(ctx, verdict.key, bytes, CONTENT_TYPES[type], owner)) {
-          return xmlError(reply, 409, 'FileAlreadyExists', 'The object already exists');
-        }
-        saved = true;
+        received = { key: verdict.key, bytes, type, owner };
       }
     } catch (err) {
       if (!(err instanceof BadForm)) throw err;
       if (err.tooLarge) return xmlError(reply, 400, 'EntityTooLarge', 'The file is too large');
       return xmlError(reply, 400, 'MalformedPOSTRequest', 'The form is not valid multipart/form-data');
     }
-    if (!saved) return xmlError(reply, 400, 'InvalidArgument', 'file is required and must be the last field');
+    if (!received)
+      return xmlError(reply, 400, 'InvalidArgument', 'file is required and must be the last field');
+    const { key, bytes, type, owner } = received;
+    if (!saveFile(ctx, key, bytes, CONTENT_TYPES[type], owner)) {
+      return xmlError(reply, 409, 'FileAlreadyExists', 'The object already exists');
+    }
     return reply.code(204).send();
   });
 
