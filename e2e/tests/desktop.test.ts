@@ -271,6 +271,28 @@ test.describe('the keyboard in sheets and dialogs (a desktop window)', () => {
     await expect(captcha).toHaveCount(0);
     await expect(sheet).toBeVisible();
     await expect.poll(async () => (await focused(page)).name).toBe('发送新手机号验证码');
+
+    // A code sent: the toast is seen over the sheet, and the focus stays in the sheet though the
+    // button that opened the captcha is off now.
+    await page.getByRole('button', { name: '发送原手机号验证码' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(captcha).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(CAPTCHA);
+    await page.keyboard.press('Enter');
+    const toast = page.getByTestId('toast').filter({ hasText: '验证码已发送' });
+    await expect(toast).toBeVisible();
+    expect(
+      await toast.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!top && (el.contains(top) || top.contains(el));
+      }),
+      'the toast is on top',
+    ).toBe(true);
+    await expect(captcha).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '原手机号验证码已发送' })).toBeDisabled();
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await focused(page)).name).toBe('换绑登录手机号');

@@ -34,3 +34,8 @@ function InlineLayer({ onBack, children }: { onBack: () => void; children: React
   }, [onBack]);
   return <View style={StyleSheet.absoluteFill}>{children}</View>;
 }
+
+/** The toasts, above every layer: on a phone the app's overlay already draws them there. */
+export function AboveLayers({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,16 +12,7 @@ export type { LayerHostProps };
  * the accessibility check need not wait for its entrance). Escape is the layer's focus hold's.
  */
 export function LayerHost({ label, animationType, children }: LayerHostProps) {
-  const [node, setNode] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    // The layer renders only into a node that is in the document: its fields may take the focus
-    // as they mount.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setNode(el);
-    return () => el.remove();
-  }, []);
+  const node = useBodyNode();
   if (!node) return null;
   return createPortal(
     <View
@@ -36,8 +27,39 @@ export function LayerHost({ label, animationType, children }: LayerHostProps) {
   );
 }
 
+/**
+ * The toasts, above every layer (the layers lie at the end of the document, outside the app's own
+ * overlay): a message about a sheet's work is seen over the sheet.
+ */
+export function AboveLayers({ children }: { children: ReactNode }) {
+  const node = useBodyNode();
+  if (!node) return null;
+  return createPortal(
+    <View pointerEvents="box-none" style={[styles.fill, styles.toasts]}>
+      {children}
+    </View>,
+    node,
+  );
+}
+
+/** A node of its own at the end of the document while the component is mounted. */
+function useBodyNode(): HTMLElement | null {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    // Render only into a node that is in the document: a field may take the focus as it mounts.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setNode(el);
+    return () => el.remove();
+  }, []);
+  return node;
+}
+
 // Above the page, level with the UI kit's own modal views (a picker opened later lies above).
 const styles = StyleSheet.create({
+  fill: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  toasts: { zIndex: 10000 },
   layer: {
     position: 'fixed' as 'absolute',
     top: 0,

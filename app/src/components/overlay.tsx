@@ -2,6 +2,7 @@ import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
 import { Portal } from '../theme/paper';
 import { create } from 'zustand';
 
+import { AboveLayers } from './LayerHost';
 import { useToastShown } from './toast';
 
 type Layer = { id: number; element: ReactElement };
@@ -44,7 +45,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       {layers.map((l) => (
         <Fragment key={l.id}>{l.element}</Fragment>
       ))}
-      {children}
+      {toastShown ? <AboveLayers>{children}</AboveLayers> : null}
     </Portal>
   );
 }
