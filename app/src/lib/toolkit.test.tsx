@@ -1,17 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useBusyAction } from './useBusyAction';
-
-/** A promise the test settles by hand, so order of answers is the test's to choose. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 describe('useBusyAction', () => {
   it('a second call while the first runs does nothing; busy follows the running call', async () => {

@@ -4,17 +4,7 @@ import type { ReactNode } from 'react';
 
 import { failureText, OFFLINE_TEXT } from '../api/errors';
 import { useScreenQuery } from './useScreenQuery';
-
-/** A promise the test settles by hand, so the order of answers is the test's to choose. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 function setup() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
