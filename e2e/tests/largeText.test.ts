@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './helpers';
+import { apiAs, signIn } from './helpers';
 
 // The app with the system's largest text. Android's font scale multiplies every font size and
 // line height of the app and nothing else: boxes, paddings and icons keep their sizes, so long
@@ -215,4 +215,25 @@ test('the venue list, the venue editor and the application form, with doubled te
   await page.goto('/applyment');
   await expect(page.getByRole('textbox', { name: '身份证姓名' })).toBeVisible();
   await expectAllReachable(page, 'the application form', info);
+});
+
+test('long button labels elsewhere, with doubled text: court hours, prices, the profile', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const call = await apiAs(request, '13800000000');
+  const courts = (await call('GET', '/venues/1/courts')) as { id: number; name: string }[];
+  await signIn(page, '13800000000');
+  await page.goto(`/courts/${courts[0]!.id}/schedule?name=${encodeURIComponent(courts[0]!.name)}`);
+  await expect(page.getByRole('button', { name: '恢复继承场馆模板' })).toBeVisible();
+  await expectAllReachable(page, 'the court hours', info);
+
+  await page.goto(`/courts/${courts[0]!.id}/prices`);
+  await expect(page.getByTestId('price-rule').first()).toBeVisible();
+  await expectAllReachable(page, 'the price page', info);
+
+  await page.goto('/profile');
+  await expect(page.getByRole('button', { name: '保存资料' })).toBeVisible();
+  await expectAllReachable(page, 'the profile', info);
 });

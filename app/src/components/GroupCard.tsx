@@ -30,9 +30,8 @@ export function GroupCard({ rows }: { rows: GroupRow[] }) {
             style={styles.row}
           >
             <AppIcon name={row.icon} size={18} color={colors.secondaryText} />
-            <Text style={styles.title} numberOfLines={1}>
-              {row.title}
-            </Text>
+            {/* Wraps with large text rather than losing words; the row grows. */}
+            <Text style={styles.title}>{row.title}</Text>
             {row.trailing ?? (
               <View testID="group-row-chevron">
                 <AppIcon name="chevron-right" size={20} color={colors.hint} />
@@ -62,7 +61,14 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     overflow: 'hidden',
   },
-  row: { height: 50, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: {
+    minHeight: 50,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
   title: { flex: 1, fontSize: 15, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 14 },
   titleStrip: { height: 26, paddingLeft: 18, justifyContent: 'center' },
