@@ -51,6 +51,8 @@ export interface Config {
   applymentStepSeconds: number;
   /** Membership plans by code: price in fen and days added per purchase. */
   vipPlans: VipPlans;
+  /** Milliseconds between the heartbeat comments of an event stream. */
+  eventHeartbeatMs: number;
   /** Clock in epoch milliseconds; tests swap it for a fake one. */
   now: () => number;
 }
@@ -143,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = {}, reviewFile = BUILD_CONFI
     },
     applymentStepSeconds: int(env, 'SANDBOX_APPLYMENT_STEP', 30, 0),
     vipPlans: DEFAULT_VIP_PLANS,
+    eventHeartbeatMs: int(env, 'SANDBOX_EVENT_HEARTBEAT_MS', 15_000, 1),
     now: Date.now,
   };
 }

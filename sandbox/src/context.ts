@@ -1,6 +1,8 @@
 import type { Config } from './config.js';
 import type { DB } from './db/index.js';
 import type { BaseRequest } from './domain/public-base.js';
+import type { EventBus } from './events/bus.js';
+import type { StreamRegistry } from './events/streams.js';
 
 /** What route handlers share: the database, settings and derived URLs. */
 export interface SandboxContext {
@@ -15,4 +17,8 @@ export interface SandboxContext {
   publicBase(request?: BaseRequest): string;
   /** Prefix of venue booking links; the venue id is appended. */
   bookingBase(request?: BaseRequest): string;
+  /** Changes of each merchant's data, for the merchant's event streams. */
+  events: EventBus;
+  /** The event streams open in this process. */
+  streams: StreamRegistry;
 }

@@ -10,11 +10,14 @@ import { migrate, openDatabase, type DB } from './db/index.js';
 import { seed as seedDemo } from './seed/index.js';
 import { ErrorCode } from './domain/errors.js';
 import { publicBaseFor, type BaseRequest } from './domain/public-base.js';
+import { InProcessEventBus } from './events/bus.js';
+import { StreamRegistry } from './events/streams.js';
 import { registerIdempotency } from './idempotency.js';
 import authPlugin from './plugins/auth.js';
 import contractPlugin from './plugins/contract.js';
 import corsPlugin from './plugins/cors.js';
 import errorsPlugin, { frameworkFailures } from './plugins/errors.js';
+import eventsPlugin from './plugins/events.js';
 import jsonBodyPlugin from './plugins/json-body.js';
 import accountRoutes from './routes/account.js';
 import appRoutes from './routes/app.js';
@@ -24,7 +27,9 @@ import courtRoutes from './routes/courts.js';
 import devAccountRoutes from './routes/dev-account.js';
 import devApplymentRoutes from './routes/dev-applyment.js';
 import devBookingRoutes from './routes/dev-bookings.js';
+import devEventRoutes from './routes/dev-events.js';
 import devOrderRoutes from './routes/dev-orders.js';
+import eventRoutes from './routes/events.js';
 import hoursRoutes from './routes/hours.js';
 import lockRoutes from './routes/locks.js';
 import orderRoutes from './routes/orders.js';
@@ -89,6 +94,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: () => config.now(),
     publicBase,
     bookingBase: (request) => config.bookingBase ?? `${publicBase(request)}/book/venue/`,
+    events: new InProcessEventBus({ now: () => config.now() }),
+    streams: new StreamRegistry(),
   };
   app.decorate('sandbox', ctx);
   app.decorateRequest('merchantId', null);
@@ -111,6 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Before the routes, so that it sees each of them being added.
   await app.register(contractPlugin, { check: checkContract });
+  await app.register(eventsPlugin, { check: checkContract, log });
 
   await app.register(
     async (api) => {
@@ -127,6 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(orderRoutes);
       await api.register(accountRoutes);
       await api.register(applymentRoutes);
+      await api.register(eventRoutes);
     },
     { prefix: '/api' },
   );
@@ -139,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         await dev.register(devOrderRoutes);
         await dev.register(devAccountRoutes);
         await dev.register(devApplymentRoutes);
+        await dev.register(devEventRoutes);
       },
       { prefix: '/api/dev' },
     );

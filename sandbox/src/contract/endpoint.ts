@@ -19,8 +19,10 @@ export interface Endpoint {
   body?: z.ZodType;
   /** Multipart form fields (`file` parts carry binary data). */
   multipart?: Record<string, 'file' | 'string'>;
-  /** The envelope's `data` on success. */
+  /** The envelope's `data` on success; for a stream, the JSON of each message. */
   data: z.ZodType;
+  /** Answers a Server-Sent Events stream (text/event-stream) instead of the envelope; failures still answer it. */
+  stream?: boolean;
   /** Failure codes beyond those every endpoint may answer (1001, 1401 when signed in, 1404, 1422, 1429 and 1500 as listed). */
   errors?: number[];
 }

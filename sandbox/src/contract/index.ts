@@ -1,6 +1,7 @@
 import { accountEndpoints } from './account.js';
 import { applymentEndpoints } from './applyment.js';
 import { coreEndpoints } from './core.js';
+import { eventEndpoints } from './events.js';
 import { hoursEndpoints } from './hours.js';
 import { lockEndpoints } from './locks.js';
 import { orderEndpoints } from './orders.js';
@@ -18,6 +19,7 @@ export const contract: Endpoint[] = [
   ...orderEndpoints,
   ...accountEndpoints,
   ...applymentEndpoints,
+  ...eventEndpoints,
 ];
 
 const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`;

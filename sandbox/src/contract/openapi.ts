@@ -43,6 +43,15 @@ function operation(e: Endpoint): Json {
       schema: { type: 'string', pattern: '^[\\x21-\\x7e]{1,200}$' },
     });
   }
+  if (e.stream) {
+    parameters.push({
+      name: 'Last-Event-ID',
+      in: 'header',
+      required: false,
+      description: '重连时带上收到的最后一条消息的 id：补发其后的事件',
+      schema: { type: 'string' },
+    });
+  }
   const codes = errorCodes(e);
   const op: Json = {
     tags: [e.tag],
@@ -50,10 +59,16 @@ function operation(e: Endpoint): Json {
     operationId: `${e.method.toLowerCase()}${openApiPath(e.path).replace(/[^A-Za-z0-9]+(.)?/g, (_m, c?: string) => (c ? c.toUpperCase() : ''))}`,
     parameters,
     responses: {
-      '200': {
-        description: '成功：code 为 0，data 为结果',
-        content: { 'application/json': { schema: envelope(schema(e.data)) } },
-      },
+      '200': e.stream
+        ? {
+            description:
+              '事件流：每条消息为 id 行与 data 行（JSON，见 x-event-data），以空行结束；冒号开头的行是心跳注释',
+            content: { 'text/event-stream': { schema: { type: 'string' }, 'x-event-data': schema(e.data) } },
+          }
+        : {
+            description: '成功：code 为 0，data 为结果',
+            content: { 'application/json': { schema: envelope(schema(e.data)) } },
+          },
       default: {
         description: `失败：code 为 ${codes.join(' / ')}；${codes.map((c) => `${c} ${ERROR_TEXT[c] ?? ''}`).join('；')}`,
         content: {

@@ -15,6 +15,10 @@ export function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): 
   return true;
 }
 
+// The event stream's client adds Last-Event-ID, Cache-Control and X-Requested-With to the API's own.
+const ALLOWED_HEADERS =
+  'Authorization, Content-Type, Idempotency-Key, Last-Event-ID, Cache-Control, X-Requested-With';
+
 /** CORS headers on every answer of those paths; preflights are answered here. */
 async function cors(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
@@ -23,7 +27,7 @@ async function cors(app: FastifyInstance): Promise<void> {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
+        .header('access-control-allow-headers', ALLOWED_HEADERS)
         .header('access-control-max-age', '600')
         .send();
     }

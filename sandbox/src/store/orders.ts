@@ -1,5 +1,6 @@
 import type { SandboxContext } from '../context.js';
 import type { DB } from '../db/index.js';
+import type { EventBus } from '../events/bus.js';
 import { cancellable } from '../domain/bookingRule.js';
 import { invalid, notFound } from '../domain/errors.js';
 import {
@@ -14,10 +15,13 @@ import {
 } from '../domain/orders.js';
 import { newVerifyCode, signVerifyToken } from '../domain/verify.js';
 import { payOrder } from './bookings.js';
+import { orderPlace } from './event-refs.js';
 import { cancelPolicyOf } from './pricing.js';
 
 type Ctx = Pick<SandboxContext, 'db' | 'now'> & {
   config: Pick<SandboxContext['config'], 'refundSettleSeconds'>;
+  /** Where a refund that completes is told (the merchant's event streams). */
+  events?: Pick<EventBus, 'publish'>;
 };
 
 export interface OrderSummary {
@@ -64,12 +68,21 @@ export function settleRefunds(ctx: Ctx): void {
   const settleMs = ctx.config.refundSettleSeconds * 1000;
   const due = ctx.now() - settleMs;
   // The order is refunded from its cancellation on; only its segments move here.
-  ctx.db
+  const settled = ctx.db
     .prepare(
       `UPDATE order_items SET status = 'refunded', refunded_at = refund_requested_at + ?
-       WHERE status = 'refunding' AND refund_requested_at IS NOT NULL AND refund_requested_at <= ?`,
+       WHERE status = 'refunding' AND refund_requested_at IS NOT NULL AND refund_requested_at <= ?
+       RETURNING order_id`,
     )
-    .run(settleMs, due);
+    .pluck()
+    .all(settleMs, due) as number[];
+  if (!ctx.events || settled.length === 0) return;
+  // The payment side's answer arrives with no request of the merchant's: it is told here.
+  for (const orderId of new Set(settled)) {
+    const o = orderPlace(ctx, orderId);
+    if (o)
+      ctx.events.publish(o.merchantId, { type: 'order.refunded', orderId, venueId: o.venueId, date: o.date });
+  }
 }
 
 function itemStatusesOf(db: DB, orderId: number): string[] {

@@ -39,11 +39,40 @@ export function issueSession(ctx: SandboxContext, merchantId: number): TokenPair
   return pair;
 }
 
-export function merchantForAccessToken(ctx: SandboxContext, accessToken: string): number | null {
+export interface AccessSession {
+  id: number;
+  merchantId: number;
+  /** Epoch milliseconds. */
+  accessExpiresAt: number;
+}
+
+/** The session whose access token this is, while the token is valid. */
+export function accessSession(ctx: SandboxContext, accessToken: string): AccessSession | null {
   const row = ctx.db
-    .prepare('SELECT merchant_id FROM sessions WHERE access_hash = ? AND access_expires_at > ?')
-    .get(sha256(accessToken), ctx.now()) as { merchant_id: number } | undefined;
-  return row?.merchant_id ?? null;
+    .prepare(
+      `SELECT id, merchant_id AS merchantId, access_expires_at AS accessExpiresAt FROM sessions
+       WHERE access_hash = ? AND access_expires_at > ?`,
+    )
+    .get(sha256(accessToken), ctx.now()) as AccessSession | undefined;
+  return row ?? null;
+}
+
+export function merchantForAccessToken(ctx: SandboxContext, accessToken: string): number | null {
+  return accessSession(ctx, accessToken)?.merchantId ?? null;
+}
+
+/** Signs the merchant out everywhere: every session's tokens die; how many sessions there were. */
+export function revokeSessions(ctx: SandboxContext, merchantId: number): number {
+  return ctx.db.prepare('DELETE FROM sessions WHERE merchant_id = ?').run(merchantId).changes;
+}
+
+/** The merchant's sessions that still exist. */
+export function sessionIdsOf(ctx: SandboxContext, merchantId: number): Set<number> {
+  const ids = ctx.db
+    .prepare('SELECT id FROM sessions WHERE merchant_id = ?')
+    .pluck()
+    .all(merchantId) as number[];
+  return new Set(ids);
 }
 
 /** Replaces both tokens of the session; the presented refresh token and the old access token die. */

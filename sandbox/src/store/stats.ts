@@ -8,7 +8,7 @@ import { settleRefunds } from './orders.js';
  * (see the takings migration), so this reads one row per day however many orders there are.
  */
 export function takings(
-  ctx: Pick<SandboxContext, 'db' | 'now' | 'config'>,
+  ctx: Pick<SandboxContext, 'db' | 'now' | 'config'> & Partial<Pick<SandboxContext, 'events'>>,
   merchantId: number,
   days: number,
 ): Stats {
