@@ -1,4 +1,4 @@
-import { userEvent } from '@testing-library/react-native';
+import { fireEvent, userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { fail, fakeServer, ok, type FakeReply } from '../../../test/fakeServer';
@@ -9,6 +9,7 @@ import { profileStatusLabel, versionLabel } from '../../lib/account';
 import { fakePackageInfo } from '../../platform/packageInfo.fake';
 import { fakeUrlLauncher } from '../../platform/urlLauncher.fake';
 import { tones } from '../../theme/theme';
+import { loadChimeSetting, setChimeEnabled, useNewOrders } from '../../queries/newOrders';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -22,7 +23,10 @@ async function openMine(reply: FakeReply = ok(PROFILE), opts: { version?: string
   return { ...r, pkg, user: userEvent.setup() };
 }
 
-afterEach(() => fakePackageInfo({ version: '', buildNumber: '' }).uninstall());
+afterEach(async () => {
+  fakePackageInfo({ version: '', buildNumber: '' }).uninstall();
+  await setChimeEnabled(true);
+});
 
 describe('labels', () => {
   it.each([
@@ -112,6 +116,19 @@ describe('MinePage', () => {
     await waitFor(() => expect(getPathname()).toBe('/login'));
     expect(store.data.has(KEY_ACCESS)).toBe(false);
     expect(store.data.get(KEY_API_BASE)).toBeTruthy();
+  });
+
+  it('新订单提醒音: on at first; turned off it stays off at the next start', async () => {
+    await openMine();
+    const toggle = screen.getByLabelText('新订单提醒音');
+    expect(toggle.props.value).toBe(true);
+    await act(async () => fireEvent(toggle, 'valueChange', false));
+    expect(screen.getByLabelText('新订单提醒音').props.value).toBe(false);
+    await waitFor(() => expect(useNewOrders.getState().chime).toBe(false));
+    // A new start reads the choice back from the device.
+    await act(async () => useNewOrders.setState({ chime: true }));
+    await act(() => loadChimeSetting());
+    expect(useNewOrders.getState().chime).toBe(false);
   });
 
   it('rows open their pages', async () => {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Switch, Text } from '../../theme/paper';
 
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -9,6 +9,7 @@ import { workWechatUrl } from '../../lib/appLinks';
 import { useMounted } from '../../lib/useMounted';
 import { launchUrl } from '../../platform/urlLauncher';
 import { profileQuery } from '../../queries/account';
+import { setChimeEnabled, useNewOrders } from '../../queries/newOrders';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider, authProvider } from '../../shell/providers';
@@ -33,6 +34,7 @@ export function MinePage() {
   const name = data?.name ?? '';
   const phone = data?.phone ?? '';
   const status = data?.status ?? '';
+  const chime = useNewOrders((s) => s.chime);
   const info = usePackageInfo();
   const shownVersion = versionLabel(info.version, info.buildNumber);
 
@@ -70,6 +72,23 @@ export function MinePage() {
           rows={[
             { icon: 'store-outline', title: '商户资料', onTap: () => nav.push('/profile') },
             { icon: 'headset', title: '企业微信客服', onTap: () => void openWorkWechat() },
+          ]}
+        />
+        <GroupTitle text="提醒" />
+        <GroupCard
+          rows={[
+            {
+              icon: 'bell-ring-outline',
+              title: '新订单提醒音',
+              trailing: (
+                <Switch
+                  value={chime}
+                  onValueChange={(on) => void setChimeEnabled(on)}
+                  accessibilityLabel="新订单提醒音"
+                  color={colors.primary}
+                />
+              ),
+            },
           ]}
         />
         <GroupTitle text="关于" />
