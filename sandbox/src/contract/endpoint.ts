@@ -23,6 +23,8 @@ export interface Endpoint {
   data: z.ZodType;
   /** Answers a Server-Sent Events stream (text/event-stream) instead of the envelope; failures still answer it. */
   stream?: boolean;
+  /** Answers a file of this media type (described in words) instead of the envelope; failures still answer it. */
+  file?: { type: string; description: string };
   /** Failure codes beyond those every endpoint may answer (1001, 1401 when signed in, 1404, 1422, 1429 and 1500 as listed). */
   errors?: number[];
 }

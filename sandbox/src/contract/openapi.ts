@@ -65,10 +65,12 @@ function operation(e: Endpoint): Json {
               '事件流：每条消息为 id 行与 data 行（JSON，见 x-event-data），以空行结束；冒号开头的行是心跳注释',
             content: { 'text/event-stream': { schema: { type: 'string' }, 'x-event-data': schema(e.data) } },
           }
-        : {
-            description: '成功：code 为 0，data 为结果',
-            content: { 'application/json': { schema: envelope(schema(e.data)) } },
-          },
+        : e.file
+          ? { description: e.file.description, content: { [e.file.type]: { schema: { type: 'string' } } } }
+          : {
+              description: '成功：code 为 0，data 为结果',
+              content: { 'application/json': { schema: envelope(schema(e.data)) } },
+            },
       default: {
         description: `失败：code 为 ${codes.join(' / ')}；${codes.map((c) => `${c} ${ERROR_TEXT[c] ?? ''}`).join('；')}`,
         content: {

@@ -50,6 +50,15 @@ const positiveText = (description: string) =>
     .regex(/^[1-9]\d*$/)
     .meta({ description });
 const day = obj({ date: dateStr, orderCount: z.number().int(), payTotal: fen, refundTotal: fen });
+const orderFilter = z
+  .enum(['all', 'to_use', 'pending', 'finished', 'refunded'])
+  .optional()
+  .meta({ description: 'to_use 即 paid；缺省为 all' });
+const statsDays = z.enum(['7', '30']);
+const csvFile = (columns: string) => ({
+  type: 'text/csv',
+  description: `UTF-8（带 BOM）的 CSV，CRLF 换行，逐行发送；Content-Disposition 给出文件名（filename* 为 UTF-8，filename 为 ASCII 备用名）。首行为列名：${columns}。金额以元计，两位小数；以 = + - @、制表符或回车开头的文本前加 ' 以免被表格软件当作公式`,
+});
 
 /** Orders, on-site verification and takings. */
 export const orderEndpoints: Endpoint[] = [
@@ -59,14 +68,25 @@ export const orderEndpoints: Endpoint[] = [
     tag: '订单与核销',
     summary: '订单列表，按下单时间从新到旧分页；total 为筛选条件下的订单总数',
     query: z.object({
-      status: z
-        .enum(['all', 'to_use', 'pending', 'finished', 'refunded'])
-        .optional()
-        .meta({ description: 'to_use 即 paid；缺省为 all' }),
+      status: orderFilter,
       page: positiveText('页码，从 1 开始；缺省为 1').optional(),
       pageSize: positiveText('每页条数，超过 100 按 100；缺省为 15').optional(),
     }),
     data: obj({ list: z.array(summary), total: z.number().int().min(0) }),
+  },
+  {
+    method: 'GET',
+    path: '/m/orders/export',
+    tag: '订单与核销',
+    summary:
+      '导出订单：筛选状态下、预订日期（date）在 from 至 to 之间（含两端）的订单，按日期、下单先后排列，每单一行；一次最多 366 天，范围颠倒、超长或日期无效时以 1001 拒绝（JSON 信封）',
+    query: z.object({
+      status: orderFilter,
+      from: dateStr.meta({ description: '开始日期（含），yyyy-MM-dd' }),
+      to: dateStr.meta({ description: '结束日期（含），yyyy-MM-dd' }),
+    }),
+    file: csvFile('订单号、日期、场馆、联系手机、金额（元）、已退款（元）、状态（中文）、核销码、核销时间'),
+    data: z.string(),
   },
   {
     method: 'GET',
@@ -114,7 +134,7 @@ export const orderEndpoints: Endpoint[] = [
     path: '/m/stats',
     tag: '经营数据',
     summary: '最近 7 或 30 天（含今天，Asia/Shanghai）的经营数据：订单按支付日计，退款按退款日计，每天一行',
-    query: z.object({ days: z.enum(['7', '30']) }),
+    query: z.object({ days: statsDays }),
     data: obj({
       orderCount: z.number().int(),
       payTotal: fen,
@@ -122,5 +142,14 @@ export const orderEndpoints: Endpoint[] = [
       netTotal: fen.meta({ description: '支付总额减退款总额' }),
       days: z.array(day),
     }),
+  },
+  {
+    method: 'GET',
+    path: '/m/stats/export',
+    tag: '经营数据',
+    summary: '导出经营数据：与 GET /m/stats 同一周期的按日汇总，每天一行，末行为合计',
+    query: z.object({ days: statsDays }),
+    file: csvFile('日期、订单数、支付（元）、退款（元）、净额（元）；末行日期列为“合计”'),
+    data: z.string(),
   },
 ];

@@ -245,7 +245,13 @@ const fixtures: Record<string, (w: World) => Fixture> = {
   }),
   'POST /m/verify/scan': () => ({ url: '/m/verify/scan', body: { token: 'x'.repeat(40) }, answers: 1404 }),
   'POST /m/verify/digit': () => ({ url: '/m/verify/digit', body: { code: '12345678' }, answers: 1404 }),
+  'GET /m/orders/export': () => ({
+    url: '/m/orders/export',
+    query: { status: 'all', from: '2025-01-01', to: '2025-01-31' },
+    answers: 0,
+  }),
   'GET /m/stats': () => ({ url: '/m/stats', query: { days: '7' }, answers: 0 }),
+  'GET /m/stats/export': () => ({ url: '/m/stats/export', query: { days: '7' }, answers: 0 }),
   'PUT /m/profile': () => ({ url: '/m/profile', body: { name: '西湖羽毛球', contact: '张三' }, answers: 0 }),
   'POST /m/auth/change-phone': (w) => ({
     url: '/m/auth/change-phone',
@@ -418,7 +424,10 @@ describe('every endpoint of the contract', () => {
       assert.equal(storedRows(s.app), state, `${keyOf(e)}: a refused request changed stored data`);
       // The request of the table itself passes the checks.
       const res = await send(e, `${f.url}${search(f.query)}`, f.body);
-      assert.equal((JSON.parse(res.body) as { code: number }).code, f.answers, `${keyOf(e)}: ${res.body}`);
+      // A file is the answer of success; anything else is the envelope.
+      const file = e.file && res.statusCode === 200 && res.headers['content-type']?.startsWith(e.file.type);
+      const code = file ? 0 : (JSON.parse(res.body) as { code: number }).code;
+      assert.equal(code, f.answers, `${keyOf(e)}: ${res.body}`);
     }
     // The walk must have walked: a table of requests the contract accepts whatever is changed proves nothing.
     assert.ok(probed > 500, `only ${probed} requests off the contract`);

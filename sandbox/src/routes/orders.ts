@@ -1,10 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { pipeline, Readable } from 'node:stream';
+import { create as contentDisposition } from 'content-disposition';
+import { stringify } from 'csv-stringify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { notFound, ok } from '../domain/errors.js';
+import {
+  ORDER_EXPORT_HEADER,
+  orderCells,
+  orderExportName,
+  orderExportQuerySchema,
+  STATS_EXPORT_HEADER,
+  statsExportName,
+  statsExportQuerySchema,
+  statsRows,
+  type ExportName,
+} from '../domain/exports.js';
 import { orderListQuerySchema } from '../domain/orders.js';
 import { statsQuerySchema } from '../domain/stats.js';
 import type { ZodTypeProvider } from '../plugins/contract.js';
 import { DIGIT_CODE, readVerifyToken } from '../domain/verify.js';
+import { orderExportRows } from '../store/exports.js';
 import { listOrders, orderDetail, orderIdByCode, retryRefund, verifyOrder } from '../store/orders.js';
 import { takings } from '../store/stats.js';
 import { merchantOf, parseId } from './ids.js';
@@ -21,6 +36,22 @@ const digitSchema = z.object({
   code: z.string({ error: '请输入 8 位数字核销码' }).regex(DIGIT_CODE, { error: '请输入 8 位数字核销码' }),
 });
 
+/**
+ * Answers a CSV file written row by row as the client takes it: UTF-8 with a byte-order mark (so
+ * that a spreadsheet reads the Chinese right), CRLF line ends, quoted where a value needs it.
+ * A failure once the file is under way cuts the answer off, so it is never taken as complete.
+ */
+function sendCsv(reply: FastifyReply, file: ExportName, rows: Iterable<readonly string[]>) {
+  // The writer quotes a lone line feed or carriage return only when told: spreadsheets break rows at either.
+  const csv = stringify({ bom: true, record_delimiter: 'windows', quoted_match: /[\r\n]/ });
+  pipeline(Readable.from(rows), csv, () => undefined);
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', contentDisposition(file.name, { fallback: file.ascii }))
+    .header('access-control-expose-headers', 'Content-Disposition')
+    .send(csv);
+}
+
 /** Orders, on-site verification and takings statistics. */
 export default async function ordersRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -35,6 +66,19 @@ export default async function ordersRoutes(fastify: FastifyInstance): Promise<vo
   app.get('/m/orders', { schema: { querystring: orderListQuerySchema } }, async (request) =>
     ok(listOrders(ctx, merchantOf(request), request.query)),
   );
+
+  app.get('/m/orders/export', { schema: { querystring: orderExportQuerySchema } }, async (request, reply) => {
+    const q = request.query;
+    const orders = orderExportRows(ctx, merchantOf(request), q);
+    return sendCsv(
+      reply,
+      orderExportName(q),
+      (function* () {
+        yield ORDER_EXPORT_HEADER;
+        for (const o of orders) yield orderCells(o);
+      })(),
+    );
+  });
 
   app.get<{ Params: { id: string } }>('/m/orders/:id', async (request) => {
     const order = orderDetail(ctx, merchantOf(request), orderIdOf(request.params.id));
@@ -76,4 +120,9 @@ export default async function ordersRoutes(fastify: FastifyInstance): Promise<vo
   app.get('/m/stats', { schema: { querystring: statsQuerySchema } }, async (request) =>
     ok(takings(ctx, merchantOf(request), request.query.days)),
   );
+
+  app.get('/m/stats/export', { schema: { querystring: statsExportQuerySchema } }, async (request, reply) => {
+    const stats = takings(ctx, merchantOf(request), request.query.days);
+    return sendCsv(reply, statsExportName(stats.days), [STATS_EXPORT_HEADER, ...statsRows(stats)]);
+  });
 }

@@ -122,4 +122,12 @@ export const ordersMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 53,
+    name: 'orders by booked day, for exports',
+    sql: `
+      -- An export walks a merchant's orders of a range of days in (date, id) order, a chunk at a time.
+      CREATE INDEX orders_booked_day ON orders(merchant_id, date, id);
+    `,
+  },
 ];
