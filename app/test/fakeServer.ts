@@ -1,6 +1,7 @@
 import {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -19,7 +20,14 @@ export type FakeRequest = {
   timeout: number;
 };
 export type FakeReply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
-type Handler = (req: FakeRequest, params: Record<string, string>) => FakeReply;
+/** The request body on its way: a handler reports how much of it was sent, and hears a cancel. */
+export type Transfer = {
+  /** Reports `loaded` of `total` bytes sent, as the client's upload progress events do. */
+  progress(loaded: number, total: number): void;
+  /** The client's abort signal, when it gave one. */
+  signal?: AbortSignal;
+};
+type Handler = (req: FakeRequest, params: Record<string, string>, transfer: Transfer) => FakeReply;
 
 /** Envelope helpers. */
 export const ok = (data?: unknown) => ({
@@ -41,6 +49,32 @@ export function answersInTurn(...answers: Answer[]) {
       n < answers.length ? answers[n++]! : new Promise<Answer>((resolve) => (waiting = resolve)),
     /** Answers the request waiting last. */
     release: (reply: Answer) => waiting(reply),
+  };
+}
+
+/**
+ * A route that holds each request open once it has started: the test reports how much of its
+ * body was sent (`transfer.progress`) and answers it when it likes.
+ */
+export function heldTransfer() {
+  let transfer: Transfer | null = null;
+  let answer: (reply: Answer) => void = () => undefined;
+  let started!: () => void;
+  const running = new Promise<void>((resolve) => (started = resolve));
+  return {
+    handler: (_req: FakeRequest, _params: Record<string, string>, t: Transfer): FakeReply => {
+      transfer = t;
+      started();
+      return new Promise<Answer>((resolve) => (answer = resolve));
+    },
+    /** Resolves once the first request has reached the route. */
+    running,
+    /** The latest request's transfer. */
+    get transfer(): Transfer {
+      if (!transfer) throw new Error('no request has reached the route yet');
+      return transfer;
+    },
+    answer: (reply: Answer) => answer(reply),
   };
 }
 
@@ -96,9 +130,28 @@ export function fakeServer() {
     else {
       const m = route.re.exec(path) as RegExpExecArray;
       const params = Object.fromEntries(route.names.map((n, i) => [n, decodeURIComponent(m[i + 1])]));
-      const p = Promise.resolve(route.handler(req, params));
+      const signal = config.signal as AbortSignal | undefined;
+      const transfer: Transfer = {
+        progress: (loaded, total) =>
+          config.onUploadProgress?.({
+            loaded,
+            total,
+            progress: loaded / total,
+            bytes: loaded,
+            upload: true,
+            lengthComputable: true,
+          }),
+        signal,
+      };
+      const p = Promise.resolve(route.handler(req, params, transfer));
       pending.push(p);
-      reply = await p;
+      // Like a real transport, a request aborted by its signal fails as cancelled, answered or not.
+      reply = await new Promise<Answer>((resolve, reject) => {
+        const cancelled = () => reject(new CanceledError(undefined, config));
+        if (signal?.aborted) return cancelled();
+        signal?.addEventListener('abort', cancelled);
+        p.then(resolve, reject).finally(() => signal?.removeEventListener('abort', cancelled));
+      });
     }
     const status = reply.status ?? 200;
     const response: AxiosResponse = {

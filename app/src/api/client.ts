@@ -308,6 +308,8 @@ export class Api {
         stack: err instanceof Error ? err.stack : undefined,
       });
     }
+    // A cancelled request (an upload the merchant stopped) is their choice, not a failure to report.
+    if (isCancel(err)) throw requestErrorFromAxios(err);
     const cfg = err.config as Config | undefined;
     const req = requestInfo(cfg);
     const where = `${req?.method ?? '?'} ${req?.path ?? '?'}`;

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, type AxiosProgressEvent } from 'axios';
 
 import type { Api } from './client';
 import { requestErrorFromAxios } from './client';
@@ -46,8 +46,35 @@ function signedField(sign: Json, key: string): string {
   return v;
 }
 
+/** How far the transfer of the picture is, and how to stop it. */
+export type UploadOptions = {
+  /** The share of the picture sent so far, 0 to 1, from the transfer's own progress events. */
+  onProgress?: (sent: number) => void;
+  /** Aborting it stops the upload at once: no further request, and no address comes back. */
+  signal?: AbortSignal;
+};
+
+/** The upload was cancelled by its `signal`; nothing it sent is to be used. */
+export class UploadCancelledError extends Error {
+  constructor() {
+    super('upload cancelled');
+    this.name = 'UploadCancelledError';
+  }
+}
+
+function transferConfig({ onProgress, signal }: UploadOptions) {
+  return {
+    timeout: UPLOAD_TIMEOUT_MS,
+    signal,
+    onUploadProgress: (e: AxiosProgressEvent) => {
+      // Without a known total there is no share to tell.
+      if (onProgress && e.total) onProgress(Math.min(1, e.loaded / e.total));
+    },
+  };
+}
+
 /** Posts the file to the storage host with the signed policy; the object's public address. */
-async function postToStorage(api: Api, sign: Json, file: Blob): Promise<string> {
+async function postToStorage(api: Api, sign: Json, file: Blob, opts: UploadOptions): Promise<string> {
   const host = signedField(sign, 'host');
   const key = signedField(sign, 'key');
   const form = new FormData();
@@ -59,7 +86,7 @@ async function postToStorage(api: Api, sign: Json, file: Blob): Promise<string> 
   form.append('file', file);
   const urlPrefix = signedField(sign, 'urlPrefix');
   try {
-    await api.bareHttp.post(host, form, { timeout: UPLOAD_TIMEOUT_MS });
+    await api.bareHttp.post(host, form, transferConfig(opts));
   } catch (e) {
     throw e instanceof AxiosError ? requestErrorFromAxios(e) : e;
   }
@@ -67,10 +94,10 @@ async function postToStorage(api: Api, sign: Json, file: Blob): Promise<string> 
 }
 
 /** Posts the file to the API itself, through every hook of the client. */
-async function postToApi(api: Api, file: Blob): Promise<string> {
+async function postToApi(api: Api, file: Blob, opts: UploadOptions): Promise<string> {
   const form = new FormData();
   form.append('file', file);
-  const res = await api.apiHttp.post('/m/upload', form, { timeout: UPLOAD_TIMEOUT_MS });
+  const res = await api.apiHttp.post('/m/upload', form, transferConfig(opts));
   const data: unknown = res.data;
   const url = typeof data === 'object' && data !== null ? (data as Json).url : undefined;
   // A success without an address would leave the form silently unchanged.
@@ -79,11 +106,37 @@ async function postToApi(api: Api, file: Blob): Promise<string> {
 }
 
 /**
+ * Settles as `work` does, or fails with `UploadCancelledError` as soon as `signal` aborts: an
+ * answer that arrives after a cancel is dropped, whatever it says.
+ */
+function unlessCancelled<T>(work: () => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work();
+  if (signal.aborted) return Promise.reject(new UploadCancelledError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new UploadCancelledError());
+    signal.addEventListener('abort', onAbort);
+    work()
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
  * Uploads one picture named `fileName`: asks for a signed policy and posts straight to object
  * storage, or to the API when the platform offers no direct upload. The public address; any
- * failure is thrown (a `RequestError` for the requests).
+ * failure is thrown (a `RequestError` for the requests, `UploadCancelledError` after a cancel).
  */
-export async function uploadImage(api: Api, file: Blob, fileName: string): Promise<string> {
-  const sign = await api.post('/m/upload/sign', { ext: ext(fileName) }, { expect: 'object' });
-  return sign.mode === 'oss' ? postToStorage(api, sign, file) : postToApi(api, file);
+export function uploadImage(
+  api: Api,
+  file: Blob,
+  fileName: string,
+  opts: UploadOptions = {},
+): Promise<string> {
+  const { signal } = opts;
+  return unlessCancelled(async () => {
+    const sign = await api.post('/m/upload/sign', { ext: ext(fileName) }, { expect: 'object' });
+    // Cancelled while signing: the file is not sent at all.
+    if (signal?.aborted) throw new UploadCancelledError();
+    return sign.mode === 'oss' ? postToStorage(api, sign, file, opts) : postToApi(api, file, opts);
+  }, signal);
 }

@@ -2,11 +2,15 @@ import { userEvent } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import { act, screen } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../test/fakeServer';
+import { fail, fakeServer, heldTransfer, ok, type FakeServer } from '../../test/fakeServer';
 import { renderApp } from '../../test/renderApp';
-import { RECEIVE_TIMEOUT_MS } from '../api/client';
-import { ext, mediaTypeOf, UPLOAD_TIMEOUT_MS } from '../api/upload';
+import { Api, RECEIVE_TIMEOUT_MS } from '../api/client';
+import { KEY_ACCESS, KEY_API_BASE } from '../api/tokenStore';
+import { ext, mediaTypeOf, uploadImage, UploadCancelledError, UPLOAD_TIMEOUT_MS } from '../api/upload';
+import { CrashReport } from '../platform/CrashReport';
 import { ImagePermissionError, pickImage } from '../platform/imagePicker';
+import { setSecureStoreForTesting } from '../platform/secureStore';
+import { memoryStore } from '../platform/secureStore.types';
 import { pickAndUploadImage, uploadPickedImage } from './pickAndUploadImage';
 
 jest.mock('../platform/imagePicker', () => ({
@@ -277,5 +281,101 @@ describe('pickAndUploadImage', () => {
       .press(await screen.findByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(await result).toBeNull();
     expect(picker).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploadImage: the transfer', () => {
+  const FILE = { uri: 'file:///cache/p.jpg', name: 'p.jpg', type: 'image/jpeg' } as unknown as Blob;
+  const TOTAL = 300_000;
+
+  let reasons: (string | undefined)[];
+  beforeEach(() => {
+    // Nothing is rendered here: real timers, whatever the router's renders before set.
+    jest.useRealTimers();
+    reasons = [];
+    jest.spyOn(CrashReport, 'recordError').mockImplementation((_e, _s, _f, r) => void reasons.push(r));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function apiOn(server: FakeServer): Api {
+    setSecureStoreForTesting(
+      memoryStore({ [KEY_API_BASE]: 'http://platform.test', [KEY_ACCESS]: 'test-access' }),
+    );
+    return Api.resetForTesting(server.adapter);
+  }
+
+  describe.each([
+    ['object storage', signed, `POST ${OSS_HOST}`, { status: 204 }, 'http://files.test/f/venue/2025/abc.jpg'],
+    [
+      'the platform',
+      { mode: 'api' },
+      'POST /m/upload',
+      ok({ url: 'http://p.test/x.jpg' }),
+      'http://p.test/x.jpg',
+    ],
+  ])('an upload to %s', (_, sign, route, done, url) => {
+    it("tells the transfer's own progress as it rises, then gives the address", async () => {
+      const post = heldTransfer();
+      const server = fakeServer()
+        .on('POST /m/upload/sign', () => ok(sign))
+        .on(route, post.handler);
+      const seen: number[] = [];
+      const result = uploadImage(apiOn(server), FILE, 'p.jpg', { onProgress: (s) => seen.push(s) });
+      await post.running;
+      for (const sent of [0, 75_000, 150_000, TOTAL]) post.transfer.progress(sent, TOTAL);
+      post.answer(done);
+      expect(await result).toBe(url);
+      expect(seen).toEqual([0, 0.25, 0.5, 1]);
+    });
+
+    it('a cancel while the picture is on its way stops the transfer at once and gives no address', async () => {
+      const post = heldTransfer();
+      const server = fakeServer()
+        .on('POST /m/upload/sign', () => ok(sign))
+        .on(route, post.handler);
+      const controller = new AbortController();
+      const result = uploadImage(apiOn(server), FILE, 'p.jpg', { signal: controller.signal });
+      await post.running;
+      post.transfer.progress(120_000, TOTAL);
+      controller.abort();
+      await expect(result).rejects.toBeInstanceOf(UploadCancelledError);
+      // The transport itself was told to stop, not only the caller.
+      expect(post.transfer.signal?.aborted).toBe(true);
+      // The platform answering afterwards changes nothing.
+      post.answer(done);
+      expect(server.requests.map((r) => r.method)).toEqual(['POST', 'POST']);
+    });
+
+    it('a cancel while the upload is being signed sends no picture', async () => {
+      const signing = heldTransfer();
+      const server = fakeServer()
+        .on('POST /m/upload/sign', signing.handler)
+        .on(route, () => done);
+      const controller = new AbortController();
+      const result = uploadImage(apiOn(server), FILE, 'p.jpg', { signal: controller.signal });
+      await signing.running;
+      controller.abort();
+      await expect(result).rejects.toBeInstanceOf(UploadCancelledError);
+      signing.answer(ok(sign));
+      // Everything the late sign answer could set off has run (no I/O in the fake transport).
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(server.requests.map((r) => r.path)).toEqual(['/m/upload/sign']);
+    });
+  });
+
+  it('a cancelled upload is not reported as a failed request', async () => {
+    const post = heldTransfer();
+    const server = fakeServer()
+      .on('POST /m/upload/sign', () => ok({ mode: 'api' }))
+      .on('POST /m/upload', post.handler);
+    const controller = new AbortController();
+    const result = uploadImage(apiOn(server), FILE, 'p.jpg', { signal: controller.signal });
+    await post.running;
+    controller.abort();
+    await expect(result).rejects.toBeInstanceOf(UploadCancelledError);
+    // The cancelled post has gone through the client's error hook by the time it is settled here.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(reasons).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { userEvent } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeServer } from '../../../test/fakeServer';
+import { fail, fakeServer, heldTransfer, ok, type FakeServer } from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 import { pickImage } from '../../platform/imagePicker';
 
@@ -220,6 +220,27 @@ describe('the application payload', () => {
     const body = await submit(user, server);
     expect(body.idCardCopyUrl).toBe('http://files.test/p-1.jpg');
     expect(body.idCardNationalUrl).toBe('');
+  });
+
+  it("a photo's upload shows how far it is under its field; cancelled, the field stays empty", async () => {
+    picker.mockResolvedValue({ uri: 'file:///cache/id.jpg', name: 'id.jpg' } as never);
+    const post = heldTransfer();
+    const server = platform()
+      .on('POST /m/upload/sign', () => ok({ mode: 'api' }))
+      .on('POST /m/upload', post.handler);
+    const { user } = await openForm(server);
+    await user.press(screen.getByLabelText('门店门口照'));
+    await user.press(await screen.findByLabelText('从相册选择'));
+    await act(() => post.running);
+    await act(async () => post.transfer.progress(150_000, 200_000));
+    expect(screen.getByText('上传中 75%')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '上传进度' })).toHaveAccessibilityValue({ now: 75 });
+    await user.press(screen.getByRole('button', { name: '取消上传' }));
+    expect(await screen.findByText('已取消上传')).toBeTruthy();
+    await act(async () => post.answer(ok({ url: 'http://files.test/late.jpg' })));
+    expect(screen.queryByRole('progressbar', { name: '上传进度' })).toBeNull();
+    expect(screen.getByLabelText('门店门口照')).toHaveAccessibilityValue({ text: '拍照 / 上传' });
+    expect((await submit(user, server)).storeEntrancePicUrl).toBe('');
   });
 
   it('the store region comes from the built-in table', async () => {

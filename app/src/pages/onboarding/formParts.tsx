@@ -7,11 +7,10 @@ import { AppIcon } from '../../components/AppIcon';
 import '../../components/datesLocale';
 import { FallbackImage } from '../../components/FallbackImage';
 import { GroupTitle } from '../../components/GroupCard';
-import { pickAndUploadImage } from '../../components/pickAndUploadImage';
+import { UploadProgress, useImageUpload } from '../../components/pickAndUploadImage';
 import { shownName } from '../../components/shownName';
 import { TextField } from '../../components/TextField';
 import { fmt, LONG_TERM, type Period } from '../../lib/applymentForm';
-import { useMounted } from '../../lib/useMounted';
 import { colors } from '../../theme/theme';
 
 /** A titled white card of the form. */
@@ -166,18 +165,8 @@ export function PhotoField({
   value: string;
   onChange: (url: string) => void;
 }) {
-  const mounted = useMounted();
-  const [uploading, setUploading] = useState(false);
-  const pick = async () => {
-    if (uploading) return;
-    setUploading(true);
-    try {
-      const url = await pickAndUploadImage(label, mounted);
-      if (url !== null && mounted()) onChange(url);
-    } finally {
-      if (mounted()) setUploading(false);
-    }
-  };
+  const upload = useImageUpload(label, onChange);
+  const uploading = upload.busy;
   const empty = (
     <View style={[styles.slot, styles.emptySlot]}>
       <AppIcon name="image-plus" size={28} color={colors.hint} />
@@ -192,7 +181,7 @@ export function PhotoField({
         accessibilityLabel={shownName(label, value ? '' : '拍照 / 上传')}
         accessibilityValue={{ text: value ? '已上传，点击更换' : '拍照 / 上传' }}
         aria-busy={uploading}
-        onPress={() => void pick()}
+        onPress={() => void upload.start()}
         style={styles.slotWrap}
       >
         {value ? (
@@ -207,10 +196,15 @@ export function PhotoField({
         )}
         {uploading ? (
           <View style={styles.uploading}>
-            <ActivityIndicator color={colors.white} accessibilityLabel="上传中" />
+            {upload.percent === null ? (
+              <ActivityIndicator color={colors.white} accessibilityLabel="上传中" />
+            ) : null}
           </View>
         ) : null}
       </Pressable>
+      <View style={styles.progress}>
+        <UploadProgress upload={upload} />
+      </View>
     </View>
   );
 }
@@ -253,6 +247,7 @@ const styles = StyleSheet.create({
   },
   longTermText: { fontSize: 14, color: colors.text },
   photo: {},
+  progress: { width: 220 },
   slotWrap: { width: 160, height: 110 },
   slot: { width: 160, height: 110, borderRadius: 8, overflow: 'hidden' },
   emptySlot: {

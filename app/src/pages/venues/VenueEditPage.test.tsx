@@ -3,7 +3,14 @@ import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { fail, fakeServer, ok, type FakeReply, type FakeServer } from '../../../test/fakeServer';
+import {
+  fail,
+  fakeServer,
+  heldTransfer,
+  ok,
+  type FakeReply,
+  type FakeServer,
+} from '../../../test/fakeServer';
 import { renderApp } from '../../../test/renderApp';
 import { saveImageToGallery } from '../../platform/gallery';
 import { pickImage } from '../../platform/imagePicker';
@@ -271,6 +278,74 @@ describe('edit mode', () => {
     await user.press(await screen.findByLabelText('从相册选择'));
     expect(await screen.findByText('不支持的图片格式')).toBeTruthy();
     expect(screen.getByLabelText('上传封面')).toBeEnabled();
+  });
+
+  describe('while a picture is on its way', () => {
+    const TOTAL = 300_000;
+    /** Venue 7 with a cover-less form, whose upload of a picked picture is held open once it starts. */
+    async function uploading(opener: string) {
+      picker.mockResolvedValue({ uri: 'file:///cache/p.jpg', name: 'p.jpg' });
+      const post = heldTransfer();
+      const server = fakeServer()
+        .on('POST /m/upload/sign', () => ok({ mode: 'api' }))
+        .on('POST /m/upload', post.handler);
+      await openVenue({ ...VENUE, cover: null }, server);
+      const user = userEvent.setup();
+      await user.press(screen.getByLabelText(opener));
+      await user.press(await screen.findByLabelText('从相册选择'));
+      await act(() => post.running);
+      return { post, server, user };
+    }
+    const bar = () => screen.queryByRole('progressbar', { name: '上传进度' });
+
+    it('the bar and its percentage follow the transfer, then the picture joins the album', async () => {
+      const { post, server, user } = await uploading('添加相册图片');
+      expect(await screen.findByText('上传中 0%')).toBeTruthy();
+      for (const [sent, percent] of [
+        [90_000, 30],
+        [210_000, 70],
+        [TOTAL, 100],
+      ]) {
+        await act(async () => post.transfer.progress(sent, TOTAL));
+        expect(screen.getByText(`上传中 ${percent}%`)).toBeTruthy();
+        expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
+      }
+      expect(screen.getByLabelText('添加相册图片')).toBeDisabled();
+      await act(async () => post.answer(ok({ url: 'http://files.test/new.jpg' })));
+      await waitFor(() => expect(screen.getAllByTestId('image-thumb')).toHaveLength(3));
+      expect(bar()).toBeNull();
+      await user.press(screen.getByLabelText('保存'));
+      await waitFor(() => expect(put(server)).toHaveLength(1));
+      expect(put(server)[0].body).toEqual(
+        expect.objectContaining({ photos: [...VENUE.photos, 'http://files.test/new.jpg'] }),
+      );
+    });
+
+    it.each([
+      ['cover', '上传封面'],
+      ['album', '添加相册图片'],
+    ])(
+      'a cancelled %s upload attaches nothing, says so without a failure and asks nothing more',
+      async (_, opener) => {
+        const { post, server, user } = await uploading(opener);
+        await act(async () => post.transfer.progress(90_000, TOTAL));
+        expect(screen.getByText('上传中 30%')).toBeTruthy();
+        await user.press(screen.getByRole('button', { name: '取消上传' }));
+        expect(await screen.findByText('已取消上传')).toBeTruthy();
+        expect(post.transfer.signal?.aborted).toBe(true);
+        expect(bar()).toBeNull();
+        expect(screen.queryByText(/上传失败/)).toBeNull();
+        // The platform's late answer is not taken either.
+        await act(async () => post.answer(ok({ url: 'http://files.test/late.jpg' })));
+        expect(screen.getByLabelText(opener)).toBeEnabled();
+        expect(screen.getByLabelText('上传封面')).toBeTruthy();
+        expect(screen.getAllByTestId('image-thumb')).toHaveLength(VENUE.photos.length);
+        await user.press(screen.getByLabelText('保存'));
+        await waitFor(() => expect(put(server)).toHaveLength(1));
+        expect(put(server)[0].body).toEqual(expect.objectContaining({ cover: null, photos: VENUE.photos }));
+        expect(server.calls('POST').map((r) => r.path)).toEqual(['/m/upload/sign', '/m/upload']);
+      },
+    );
   });
 
   it('publishing sends only the status, relabels the button and toasts; withdrawing reverses it', async () => {

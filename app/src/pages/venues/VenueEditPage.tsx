@@ -9,7 +9,7 @@ import { CenteredSpinner } from '../../components/CenteredText';
 import { ErrorRetryView } from '../../components/ErrorRetryView';
 import { PageScaffold } from '../../components/PageScaffold';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { pickAndUploadImage } from '../../components/pickAndUploadImage';
+import { useImageUpload } from '../../components/pickAndUploadImage';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { SelectField } from '../../components/SelectField';
 import { TextField } from '../../components/TextField';
@@ -86,15 +86,10 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
     onSuccess: (_, { id, next }) => void afterVenueStatus(client, id, next),
   });
 
-  const [coverUploading, pickCover] = useBusyAction(async () => {
-    const url = await pickAndUploadImage('场馆封面', mounted);
-    if (url !== null && mounted()) edit({ cover: url });
-  });
-
-  const [photoUploading, addPhoto] = useBusyAction(async () => {
-    const url = await pickAndUploadImage('添加场馆相册图片', mounted);
-    if (url !== null && mounted()) seeded.edit((f) => ({ ...f, photos: [...f.photos, url] }));
-  });
+  const coverUpload = useImageUpload('场馆封面', (url) => edit({ cover: url }));
+  const photoUpload = useImageUpload('添加场馆相册图片', (url) =>
+    seeded.edit((f) => ({ ...f, photos: [...f.photos, url] })),
+  );
 
   const [toggling, toggleStatus] = useBusyAction(async () => {
     if (venueId === null) return;
@@ -192,16 +187,10 @@ export function VenueEditPage({ venueId = null }: { venueId?: number | null }) {
           contentStyle={styles.intro}
         />
 
-        <CoverSection
-          cover={form.cover}
-          uploading={coverUploading}
-          onPick={() => void pickCover()}
-          onRemove={() => edit({ cover: null })}
-        />
+        <CoverSection cover={form.cover} upload={coverUpload} onRemove={() => edit({ cover: null })} />
         <PhotosSection
           photos={form.photos}
-          uploading={photoUploading}
-          onAdd={() => void addPhoto()}
+          upload={photoUpload}
           onRemove={(i) => seeded.edit((f) => withoutPhoto(f, i))}
         />
 

@@ -4,6 +4,7 @@ import { Button, Text } from '../../theme/paper';
 import { AppIcon } from '../../components/AppIcon';
 import { busyIcon } from '../../components/busyIcon';
 import { FallbackImage } from '../../components/FallbackImage';
+import { UploadProgress, type ImageUpload } from '../../components/pickAndUploadImage';
 import { colors } from '../../theme/theme';
 
 const TILE = 84;
@@ -11,16 +12,17 @@ const TILE = 84;
 /** The venue editor's cover: the tile and the upload / replace button. */
 export function CoverSection({
   cover,
-  uploading,
-  onPick,
+  upload,
   onRemove,
 }: {
   cover: string | null;
-  uploading: boolean;
-  onPick: () => void;
+  upload: ImageUpload;
   onRemove: () => void;
 }) {
   const action = cover ? '更换封面' : '上传封面';
+  const uploading = upload.busy;
+  // Once the picture is on its way the bar below tells how far; the spinner covers the picking.
+  const picking = uploading && upload.percent === null;
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>场馆封面</Text>
@@ -29,16 +31,17 @@ export function CoverSection({
         <ImageThumb url={cover} onRemove={cover ? onRemove : undefined} removeLabel="删除封面" />
         <Button
           mode="outlined"
-          icon={busyIcon(uploading, 'image-outline', '上传中')}
+          icon={busyIcon(picking, 'image-outline', '上传中')}
           disabled={uploading}
           accessibilityState={{ disabled: uploading, busy: uploading }}
-          onPress={onPick}
+          onPress={() => void upload.start()}
           accessibilityLabel={action}
           style={styles.coverButton}
         >
           {action}
         </Button>
       </View>
+      <UploadProgress upload={upload} />
     </View>
   );
 }
@@ -46,15 +49,15 @@ export function CoverSection({
 /** The venue editor's album: one tile per photo in order, then the add tile. */
 export function PhotosSection({
   photos,
-  uploading,
-  onAdd,
+  upload,
   onRemove,
 }: {
   photos: readonly string[];
-  uploading: boolean;
-  onAdd: () => void;
+  upload: ImageUpload;
   onRemove: (index: number) => void;
 }) {
+  const uploading = upload.busy;
+  const picking = uploading && upload.percent === null;
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>场馆相册</Text>
@@ -73,16 +76,17 @@ export function PhotosSection({
           accessibilityLabel="添加相册图片"
           accessibilityState={{ disabled: uploading, busy: uploading }}
           disabled={uploading}
-          onPress={onAdd}
+          onPress={() => void upload.start()}
           style={[styles.tile, styles.addTile]}
         >
-          {uploading ? (
+          {picking ? (
             <ActivityIndicator size={20} color={colors.primary} accessibilityLabel="上传中" />
           ) : (
             <AppIcon name="image-plus" size={28} color={colors.hint} />
           )}
         </Pressable>
       </View>
+      <UploadProgress upload={upload} />
     </View>
   );
 }
