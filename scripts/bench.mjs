@@ -20,6 +20,7 @@ try {
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/pricing.ts']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/schedule.ts']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/stats.ts']);
+  if (names.length === 0) run('npx', ['tsx', 'scripts/bench/events.ts']);
   if (names.length === 0) run('npx', ['tsx', 'scripts/bench/exports.ts']);
   // BENCH_APP_DIR: a build folder of one's own (default app/dist, which `npm start` serves).
   const appDir = process.env.BENCH_APP_DIR;

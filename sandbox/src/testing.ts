@@ -41,3 +41,6 @@ export async function startSandbox(overrides: ServerOptions = {}): Promise<Runni
     },
   };
 }
+
+/** A client of `GET /api/m/events`, for tests and benchmarks of the event stream. */
+export { openStream, type StreamClient, type StreamMessage } from './events/stream-client.js';

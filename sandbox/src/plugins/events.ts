@@ -18,7 +18,7 @@ const ruleOf = (request: FastifyRequest): WriteEvents | null | undefined =>
 
 /**
  * Publishes the events of every successful write, from one table (events/writes.ts): the
- * handler's answer is read before it is serialised, and its events go out as it is sent. A
+ * handler's answer is read before it is serialised, and its events go out right after it. A
  * refused write, and a replay of an Idempotency-Key, send none.
  */
 async function events(app: FastifyInstance, options: EventsOptions): Promise<void> {
@@ -62,7 +62,10 @@ async function events(app: FastifyInstance, options: EventsOptions): Promise<voi
       options.log?.(`events ${request.method} ${request.routeOptions.url}: ${(err as Error).stack ?? err}`);
       return payload;
     }
-    for (const { merchantId, event } of out) ctx.events.publish(merchantId, event);
+    // Worked out now, while the data is as the write left it; told once the answer is on its way,
+    // so that the streams never hold up the writer. Immediates run in order, and so do the events.
+    if (out.length)
+      setImmediate(() => out.forEach(({ merchantId, event }) => ctx.events.publish(merchantId, event)));
     return payload;
   });
 }
