@@ -34,8 +34,9 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     ctx.streams.drop();
   });
 
-  // 'manual': the stream is the only answer, whatever the client's Accept header says.
-  app.get('/m/events', { sse: { kind: 'manual' } }, async (request, reply) => {
+  // 'manual': the stream is the only answer, whatever the client's Accept header says. No HEAD
+  // route: it would hold a connection open with nothing to send.
+  app.get('/m/events', { sse: { kind: 'manual' }, exposeHeadRoute: false }, async (request, reply) => {
     const merchantId = merchantOf(request);
     const session = accessSession(ctx, bearerToken(request) ?? '');
     if (!session) throw unauthorized();
