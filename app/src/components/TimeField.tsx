@@ -30,6 +30,7 @@ export function TimeField({ label, value, onChanged, accessibilityLabel }: Picke
           label={label || '选择时间'}
           cancelLabel="取消"
           confirmLabel="确定"
+          inputToggleLabel="切换键盘输入或表盘"
           onDismiss={() => setOpen(null)}
           onConfirm={({ hours, minutes }) => {
             setOpen(null);

@@ -70,6 +70,8 @@ describe('TimeField', () => {
     await user.press(screen.getByRole('button', { name: '开始' }));
     expect(screen.getByDisplayValue('08')).toBeTruthy();
     expect(screen.getByDisplayValue('05')).toBeTruthy();
+    // Every control of the picker speaks Chinese, its input-mode switch too.
+    expect(screen.getByLabelText('切换键盘输入或表盘')).toBeTruthy();
     await user.press(screen.getByText('确定'));
     expect(onChanged).toHaveBeenCalledWith('08:05');
     expect(screen.getByText('08:05')).toBeTruthy();
