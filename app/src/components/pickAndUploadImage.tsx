@@ -113,6 +113,10 @@ export function UploadProgress({ upload }: { upload: ImageUpload }) {
             progress={n / 100}
             color={colors.primary}
             accessibilityLabel="上传进度"
+            // The kit states its value only the native way; a browser needs the ARIA attributes.
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={n}
             style={styles.bar}
           />
         </View>
@@ -153,7 +157,7 @@ const styles = StyleSheet.create({
   progressBody: { flex: 1, gap: 6 },
   progressText: { fontSize: 12, color: colors.secondaryText },
   barSlot: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  bar: { height: 4 },
+  bar: { height: 4, backgroundColor: colors.primaryTint },
   title: {
     fontSize: 16,
     fontWeight: '600',
