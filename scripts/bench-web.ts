@@ -26,7 +26,7 @@ async function main() {
   const only = process.argv.slice(2);
   const chosen = only.length ? webBenchmarks.filter((b) => only.includes(b.name)) : webBenchmarks;
 
-  const app = await startSandbox({ captchaText: CAPTCHA, seed: false, webDir: appDir });
+  const app = await startSandbox({ captchaText: CAPTCHA, seed: false, webDir: appDir, dev: true });
   const bare = await startSandbox({ seed: false, webDir: bareDir });
   const isRoot = process.getuid?.() === 0;
   const browser: Browser = await chromium.launch({

@@ -5,6 +5,7 @@ import { coldStartBench } from './coldStart';
 import type { WebBench } from './context';
 import { hoursPagesBench } from './hoursPages';
 import { listsBench } from './lists';
+import { liveBench } from './live';
 import { onboardingPagesBench } from './onboardingPages';
 import { orderPagesBench } from './orderPages';
 import { pricingPagesBench } from './pricingPages';
@@ -26,4 +27,5 @@ export const webBenchmarks: WebBench[] = [
   accountPagesBench,
   onboardingPagesBench,
   backAndForthBench,
+  liveBench,
 ];
