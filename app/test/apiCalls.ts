@@ -32,7 +32,14 @@ export interface Scan {
   unreadable: Unreadable[];
 }
 
-const METHODS: Record<string, Method> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' };
+// `download` is the Api's GET of a file (an export).
+const METHODS: Record<string, Method> = {
+  get: 'GET',
+  post: 'POST',
+  put: 'PUT',
+  delete: 'DELETE',
+  download: 'GET',
+};
 /** Receivers that are the app's API clients: every call on them must have a readable path. */
 const API_RECEIVER = /^(?:api|apiProvider\(\)|this\.api|[\w.]+\.apiHttp)$/;
 /** The call that opens the platform's event stream: its first argument is the stream's address. */

@@ -19,7 +19,9 @@ export type FakeRequest = {
   /** The client's time-out for this request, in ms (0: none). */
   timeout: number;
 };
-export type FakeReply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>;
+/** An answer: an envelope as `body`, or a file as bytes in `body` with its `headers`. */
+type Reply = { status?: number; body?: unknown; headers?: Record<string, string> };
+export type FakeReply = Reply | Promise<Reply>;
 /** The request body on its way: a handler reports how much of it was sent, and hears a cancel. */
 export type Transfer = {
   /** Reports `loaded` of `total` bytes sent, as the client's upload progress events do. */
@@ -125,7 +127,7 @@ export function fakeServer() {
     };
     requests.push(req);
     const route = routes.find((r) => r.method === req.method && r.re.test(path));
-    let reply: { status?: number; body?: unknown };
+    let reply: Reply;
     if (!route) reply = fail(1404, `接口不存在 ${req.method} ${path}`, 404);
     else {
       const m = route.re.exec(path) as RegExpExecArray;
@@ -158,7 +160,7 @@ export function fakeServer() {
       data: reply.body,
       status,
       statusText: String(status),
-      headers: {},
+      headers: reply.headers ?? {},
       config,
       request: {},
     };

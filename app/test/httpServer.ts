@@ -2,7 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-export type Reply = { status?: number; body?: unknown; raw?: string; contentType?: string };
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+};
 export type Handler = (req: Seen) => Reply | Promise<Reply>;
 
 /** A real loopback HTTP server whose answers a test scripts, recording every request. */
@@ -21,6 +27,7 @@ export async function startServer(handler: Handler) {
         'content-type',
         r.contentType ?? (r.raw !== undefined ? 'text/html' : 'application/json'),
       );
+      for (const [name, value] of Object.entries(r.headers ?? {})) res.setHeader(name, value);
       res.end(r.raw !== undefined ? r.raw : JSON.stringify(r.body ?? null));
     });
   });

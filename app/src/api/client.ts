@@ -51,8 +51,10 @@ const CERT_CODES = new Set([
   'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
-/** The receive limit of every API call but uploads. */
+/** The receive limit of every API call but uploads and downloads. */
 export const RECEIVE_TIMEOUT_MS = 20_000;
+/** A file the platform builds (a year of orders) may take longer to arrive on a phone network. */
+export const DOWNLOAD_TIMEOUT_MS = 120_000;
 
 /** Marker code for a connect-phase time-out reported by the transport. */
 export const CONNECT_TIMEOUT = 'ECONNECTTIMEOUT';
@@ -108,6 +110,37 @@ function decodeJson(data: unknown): unknown {
   } catch {
     return new UnreadableBody(data);
   }
+}
+
+/** A file the platform answered (an export): its bytes, media type and Content-Disposition header. */
+export type ApiFile = { bytes: Uint8Array; type: string; disposition: string | null };
+
+/** A file answer, marked so that the envelope hooks hand it on untouched. */
+class FileBody {
+  constructor(readonly file: ApiFile) {}
+}
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
+/** The bytes of a file answer as a file; an envelope (a refusal, a failure) decoded for the hooks. */
+function decodeFile(data: unknown, rawHeaders: unknown): unknown {
+  const bytes =
+    data instanceof ArrayBuffer
+      ? new Uint8Array(data)
+      : ArrayBuffer.isView(data)
+        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : null;
+  // Not bytes: already decoded on its way (a test transport's envelope).
+  if (!bytes) return data;
+  const headers = AxiosHeaders.from(rawHeaders as AxiosHeaders);
+  const type = String(headers.get('content-type') ?? '');
+  if (JSON_TYPE.test(type)) return decodeJson(new TextDecoder().decode(bytes));
+  const disposition = headers.get('content-disposition');
+  return new FileBody({
+    bytes,
+    type: type.split(';')[0]?.trim() || 'application/octet-stream',
+    disposition: typeof disposition === 'string' ? disposition : null,
+  });
 }
 
 /** Copy of the envelope's `debug` when it is an object. */
@@ -430,6 +463,28 @@ export class Api {
     }
     if (key !== null) this.retryKeys.settle(fingerprint, key, 'applied');
     return checkData(res.data, expect, res);
+  }
+
+  /**
+   * A file the platform builds (`GET`), with the same token, refresh and failures as every call;
+   * a refusal answers the envelope and fails with its message.
+   */
+  async download(path: string, opts?: CallOptions): Promise<ApiFile> {
+    const res = await this.apiHttp.request({
+      method: 'get',
+      url: path,
+      params: opts?.query,
+      responseType: 'arraybuffer',
+      transformResponse: [decodeFile],
+      timeout: DOWNLOAD_TIMEOUT_MS,
+    });
+    if (res.data instanceof FileBody) return res.data.file;
+    throw new RequestError({
+      kind: 'unknown',
+      request: requestInfo(res.config as Config),
+      response: responseInfo(res),
+      cause: new TypeError('应答不是文件'),
+    });
   }
 
   get(path: string, opts: CallOptions & { expect: 'list' }): Promise<unknown[]>;

@@ -46,6 +46,11 @@ describe('the source scanner', () => {
     ['the form client', `api.apiHttp.post('/m/upload', form);`, ['POST /m/upload']],
     ['a full address', 'http.post(`${base}/api/m/auth/refresh`, b);', ['POST /m/auth/refresh']],
     ['query values', `api.get('/m/locks', { query: { venueId: v } });`, ['GET /m/locks ?venueId']],
+    [
+      'a file download',
+      `api.download('/m/orders/export', { query: { from, to } });`,
+      ['GET /m/orders/export ?from,to'],
+    ],
     ['a constant', "const P = '/m/stats';\napi.get(P);", ['GET /m/stats']],
     [
       'both branches',

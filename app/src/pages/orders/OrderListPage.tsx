@@ -39,6 +39,7 @@ import { useScreenResult } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
 import { colors, componentTheme } from '../../theme/theme';
+import { OrderExportAction } from './ExportActions';
 
 /** A card's row: the gap above the card and the card, drawn at exactly this height. */
 const CARD_GAP = 10;
@@ -190,6 +191,7 @@ export function OrderListPage() {
           {/* Browsers have no pull-to-refresh gesture for the list. */}
           {Platform.OS === 'web' ? <IconAction icon="refresh" tooltip="刷新" onPress={reload} /> : null}
           <IconAction icon="qrcode-scan" tooltip="扫码核销" onPress={() => push('/verify')} />
+          <OrderExportAction filter={filter} />
         </>
       }
     >

@@ -13,6 +13,7 @@ import { statsQuery } from '../../queries/orders';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
 import { colors } from '../../theme/theme';
+import { StatsExportAction } from './ExportActions';
 import { StatsChart } from './StatsChart';
 
 /** Takings of the last 7 or 30 days: four totals, a chart and a table by day, all computed by the server. */
@@ -31,7 +32,12 @@ export function StatsPage() {
   const padding = useScrollPadding({ top: 12, bottom: 24, left: 16, right: 16 });
 
   return (
-    <PageScaffold title="经营数据" back={false} refreshing={refreshing}>
+    <PageScaffold
+      title="经营数据"
+      back={false}
+      refreshing={refreshing}
+      actions={<StatsExportAction period={period} />}
+    >
       {loading ? (
         <CenteredSpinner />
       ) : (
