@@ -83,6 +83,8 @@ export const backAndForthBench: WebBench = {
     const ctx = await phoneContext(browser, app.url, PHONE);
     // Every API answer is held as on a mobile network; the app's own files come at once.
     await ctx.route('**/api/m/**', async (route) => {
+      // The event stream never ends: it is let through as it is.
+      if (route.request().url().includes('/api/m/events')) return route.continue();
       const response = await route.fetch();
       await new Promise((r) => setTimeout(r, HOLD_MS));
       await route.fulfill({ response });
