@@ -56,7 +56,7 @@ export async function pickAndUploadImage(
   mounted: () => boolean,
   opts: UploadOptions = {},
 ): Promise<string | null> {
-  const source = await openOverlay<ImageSource>((close) => <_SourceSheet title={title} onClose={close} />);
+  const source = await openOverlay<ImageSource>((close) => <SourceSheet title={title} onClose={close} />);
   if (!source || !mounted()) return null;
   return uploadPickedImage(source, mounted, opts);
 }
@@ -128,7 +128,7 @@ export function UploadProgress({ upload }: { upload: ImageUpload }) {
   );
 }
 
-function _SourceSheet({ title, onClose }: { title: string; onClose: (s?: ImageSource) => void }) {
+function SourceSheet({ title, onClose }: { title: string; onClose: (s?: ImageSource) => void }) {
   return (
     <BottomSheet onDismiss={() => onClose()} label={title}>
       <Text style={styles.title}>{title}</Text>

@@ -211,18 +211,18 @@ export function VipPage() {
         <CenteredSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
-          <_HeaderCard status={status} />
+          <HeaderCard status={status} />
           {VIP_PLANS.map((p) => (
-            <_PlanCard key={p.plan} plan={p} chosen={p.plan === plan} onChoose={() => setPlan(p.plan)} />
+            <PlanCard key={p.plan} plan={p} chosen={p.plan === plan} onChoose={() => setPlan(p.plan)} />
           ))}
-          <_Benefits />
+          <Benefits />
         </ScrollView>
       )}
     </PageScaffold>
   );
 }
 
-function _HeaderCard({ status }: { status: VipStatus }) {
+function HeaderCard({ status }: { status: VipStatus }) {
   const { badge, text } = vipHeader(status);
   return (
     <LinearGradient
@@ -243,7 +243,7 @@ function _HeaderCard({ status }: { status: VipStatus }) {
   );
 }
 
-function _PlanCard({ plan, chosen, onChoose }: { plan: VipPlan; chosen: boolean; onChoose: () => void }) {
+function PlanCard({ plan, chosen, onChoose }: { plan: VipPlan; chosen: boolean; onChoose: () => void }) {
   return (
     <Pressable
       onPress={onChoose}
@@ -269,7 +269,7 @@ function _PlanCard({ plan, chosen, onChoose }: { plan: VipPlan; chosen: boolean;
   );
 }
 
-function _Benefits() {
+function Benefits() {
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>会员权益</Text>
