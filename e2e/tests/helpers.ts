@@ -97,3 +97,12 @@ export function shanghaiDay(days: number): { date: string; label: string } {
     label: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][d.getUTCDay()] as string,
   };
 }
+
+/** Types a date into the date picker a field opens (its keyboard mode) and saves it. */
+export async function pickDate(page: Page, opener: string, date: string): Promise<void> {
+  await page.getByRole('button', { name: fieldName(opener) }).click();
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  const input = page.locator('input[inputmode="numeric"]').last();
+  await input.fill(date.replaceAll('-', '/'));
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
