@@ -78,7 +78,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ...(env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics'] : []),
   ],
-  experiments: { typedRoutes: false },
+  experiments: {
+    typedRoutes: false,
+    // Code shared by some routes goes into chunks loaded with those routes only, not into one
+    // common chunk that every first page loads (the login page needs none of the charts, date
+    // pickers or the barcode reader).
+    chunking: { mode: 'granular' },
+  },
   extra: {
     apiBase: env.API_BASE ?? build.apiBase,
     h5Site: env.H5_SITE ?? build.h5Site,

@@ -1,5 +1,4 @@
 import {
-  Component,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -10,20 +9,15 @@ import {
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../theme/paper';
-import { SvgXml } from 'react-native-svg';
 
 import { verdictText, type Json } from '../api/errors';
-import { errorText } from '../lib/errors';
-import { logger } from '../lib/log';
 import { useMounted } from '../lib/useMounted';
 import { apiProvider } from '../shell/providers';
 import { colors } from '../theme/theme';
+import { CaptchaImage } from './CaptchaImage';
 import { TextField } from './TextField';
 
-const log = logger('Captcha');
-
 export const CAPTCHA_LOAD_FAILED = '图形码加载失败';
-const UNDRAWABLE = '图片无法显示';
 
 /** The captcha answer of `GET /m/auth/captcha`. */
 export type Captcha = { captchaId: string | null; svg: string | null };
@@ -48,34 +42,6 @@ export type CaptchaFieldHandle = {
   refresh(opts?: { keepError?: boolean }): Promise<void>;
   setError(text: string): void;
 };
-
-/** A captcha document the renderer chokes on shows a short note instead of taking the dialog down. */
-class SvgBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown) {
-    log(`图形码无法绘制: ${errorText(error)}`);
-  }
-  render() {
-    return this.state.failed ? <Undrawable /> : this.props.children;
-  }
-}
-
-function Undrawable() {
-  return <Text style={styles.hintText}>{UNDRAWABLE}</Text>;
-}
-
-function CaptchaImage({ svg }: { svg: string }) {
-  const onError = useCallback((e: unknown) => log(`图形码解析失败: ${errorText(e)}`), []);
-  // Keyed by the document so a new image gets a fresh boundary.
-  return (
-    <SvgBoundary key={svg}>
-      <SvgXml xml={svg} width="100%" height="100%" onError={onError} fallback={<Undrawable />} />
-    </SvgBoundary>
-  );
-}
 
 /** The graphic captcha: the typed answer and the image, which loads at once and on every tap. */
 export function CaptchaField({ ref }: { ref?: Ref<CaptchaFieldHandle> }) {

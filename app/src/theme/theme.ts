@@ -1,4 +1,3 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
@@ -42,6 +41,34 @@ export const tones = {
 
 export const SEED = 0xff0052ff;
 
+/**
+ * The roles of the Material 3 tonal-spot scheme made from the seed (light), as the colour library
+ * gives them. Kept as a table so that the library stays out of the app's first load; a unit test
+ * checks it against the library, so a new seed means a new table.
+ */
+export const SCHEME = {
+  primaryContainer: '#dde1ff',
+  onPrimaryContainer: '#364479',
+  secondary: '#5a5d72',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dee1f9',
+  onSecondaryContainer: '#424659',
+  tertiary: '#75546f',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd7f4',
+  onTertiaryContainer: '#5c3d56',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onSurfaceVariant: '#45464f',
+  outline: '#767680',
+  outlineVariant: '#c6c5d0',
+  inverseSurface: '#2f3036',
+  inverseOnSurface: '#f2f0f7',
+  inversePrimary: '#b7c4ff',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
+
 const fontFamily = Platform.select({
   web: '"PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", system-ui, sans-serif',
   default: undefined,
@@ -80,9 +107,6 @@ export const componentTheme = {
 
 /** The app's one light theme: a Material 3 scheme from the seed, then the fixed overrides. */
 export function buildTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const c = (role: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(role.getArgb(scheme));
-  const D = MaterialDynamicColors;
   const white = colors.white;
   return {
     ...MD3LightTheme,
@@ -90,35 +114,16 @@ export function buildTheme(): MD3Theme {
     fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
     colors: {
       ...MD3LightTheme.colors,
+      ...SCHEME,
       primary: colors.primary,
       onPrimary: white,
-      primaryContainer: c(D.primaryContainer),
-      onPrimaryContainer: c(D.onPrimaryContainer),
-      secondary: c(D.secondary),
-      onSecondary: c(D.onSecondary),
-      secondaryContainer: c(D.secondaryContainer),
-      onSecondaryContainer: c(D.onSecondaryContainer),
-      tertiary: c(D.tertiary),
-      onTertiary: c(D.onTertiary),
-      tertiaryContainer: c(D.tertiaryContainer),
-      onTertiaryContainer: c(D.onTertiaryContainer),
       error: colors.error,
       onError: white,
-      errorContainer: c(D.errorContainer),
-      onErrorContainer: c(D.onErrorContainer),
       background: colors.background,
       onBackground: colors.text,
       surface: white,
       onSurface: colors.text,
       surfaceVariant: white,
-      onSurfaceVariant: c(D.onSurfaceVariant),
-      outline: c(D.outline),
-      outlineVariant: c(D.outlineVariant),
-      inverseSurface: c(D.inverseSurface),
-      inverseOnSurface: c(D.inverseOnSurface),
-      inversePrimary: c(D.inversePrimary),
-      shadow: c(D.shadow),
-      scrim: c(D.scrim),
       // Every surface container white and no surface tint.
       elevation: {
         level0: 'transparent',
