@@ -38,19 +38,34 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.center}>
-        <Text style={styles.text}>{RENDER_ERROR_TEXT}</Text>
-        <View style={styles.actions}>
-          <Button mode="outlined" onPress={this.retry} style={styles.button} contentStyle={styles.content}>
-            重试
-          </Button>
-          <Button mode="contained" onPress={this.leave} style={styles.button} contentStyle={styles.content}>
-            {this.props.leave.label}
-          </Button>
-        </View>
-      </View>
+      <FailureNotice
+        text={RENDER_ERROR_TEXT}
+        onRetry={this.retry}
+        leave={{ label: this.props.leave.label, run: this.leave }}
+      />
     );
   }
+}
+
+/** A page that could not be shown: what happened, "重试", and the way on. */
+export function FailureNotice({
+  text,
+  onRetry,
+  leave,
+}: { text: string; onRetry: () => void } & Pick<Props, 'leave'>) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.actions}>
+        <Button mode="outlined" onPress={onRetry} style={styles.button} contentStyle={styles.content}>
+          重试
+        </Button>
+        <Button mode="contained" onPress={leave.run} style={styles.button} contentStyle={styles.content}>
+          {leave.label}
+        </Button>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

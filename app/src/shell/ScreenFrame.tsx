@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { useAuthStore } from '../api/auth';
 import { CenteredSpinner } from '../components/CenteredText';
 import { useCacheGate } from '../queries/session';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, FailureNotice } from './ErrorBoundary';
 import { goTo } from './navigation';
+import { routeCodeLoading } from './routeCode';
 import { locationOfRoute, mayShow } from './routes';
 import { colors } from '../theme/theme';
 
@@ -29,24 +30,71 @@ function RootScreen({ route, navigation, children }: Layout) {
   const location = locationOfRoute(route.name, route.params as Record<string, unknown> | undefined);
   if (!mayShow(state, location)) return state === 'unknown' ? <Waiting /> : <View style={styles.blank} />;
   if (state === 'signedIn' && !cacheReady) return <Waiting />;
+  const leave = {
+    label: '返回',
+    run: () => (navigation.canGoBack() ? navigation.goBack() : goTo(router, '/home')),
+  };
   return (
-    <ErrorBoundary
-      leave={{
-        label: '返回',
-        run: () => (navigation.canGoBack() ? navigation.goBack() : goTo(router, '/home')),
-      }}
-    >
-      {children}
+    <ErrorBoundary leave={leave}>
+      <RouteCode name={route.name} leave={leave}>
+        {children}
+      </RouteCode>
     </ErrorBoundary>
   );
 }
 
 /** A tab's page: its own boundary, so the tab bar stays usable. */
-function TabScreen({ children }: Layout) {
+function TabScreen({ route, children }: Layout) {
   const router = useRouter();
+  const leave = { label: '返回首页', run: () => goTo(router, '/home') };
   return (
-    <ErrorBoundary leave={{ label: '返回首页', run: () => goTo(router, '/home') }}>{children}</ErrorBoundary>
+    <ErrorBoundary leave={leave}>
+      <RouteCode name={route.name} dir="(tabs)/" leave={leave}>
+        {children}
+      </RouteCode>
+    </ErrorBoundary>
   );
+}
+
+export const ROUTE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/**
+ * A page whose code comes in a chunk of its own (the web build) is drawn once that has arrived:
+ * meanwhile the wait, and when the fetch failed, a notice whose "重试" fetches it again. The router
+ * would show nothing while it waits and keep a failed fetch for good.
+ */
+function RouteCode({
+  name,
+  dir = '',
+  leave,
+  children,
+}: {
+  name: string;
+  dir?: string;
+  leave: { label: string; run: () => void };
+  children: ReactNode;
+}) {
+  const [loading, setLoading] = useState(() => routeCodeLoading(name, dir));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!loading) return;
+    let live = true;
+    loading.then(
+      () => live && setLoading(null),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  if (failed) {
+    const retry = () => {
+      setFailed(false);
+      setLoading(routeCodeLoading(name, dir));
+    };
+    return <FailureNotice text={ROUTE_LOAD_FAILED_TEXT} onRetry={retry} leave={leave} />;
+  }
+  return loading ? <Waiting /> : children;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { routeFilesFor } from './routeFiles';
+import { routeFileOf, routeFilesFor } from './routeFiles';
 
 const KEYS = [
   './(tabs)/_layout.tsx',
@@ -29,5 +29,19 @@ describe('routeFilesFor', () => {
     ['/schedule/x', ['./_layout.tsx', './+not-found.tsx']],
   ])('%s needs %j', (location, files) => {
     expect(routeFilesFor(location, KEYS)).toEqual(files);
+  });
+});
+
+describe('routeFileOf', () => {
+  it.each([
+    ['login', '', './login.tsx'],
+    ['venues/[id]/edit', '', './venues/[id]/edit.tsx'],
+    ['(tabs)', '', './(tabs)/_layout.tsx'],
+    ['venues', '(tabs)/', './(tabs)/venues.tsx'],
+    ['+not-found', '', './+not-found.tsx'],
+    ['_sitemap', '', null],
+    ['venues', '', null],
+  ])('%s under "%s" is %s', (name, dir, file) => {
+    expect(routeFileOf(name, KEYS, dir)).toBe(file);
   });
 });

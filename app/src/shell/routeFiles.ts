@@ -38,3 +38,14 @@ export function routeFilesFor(location: string, keys: readonly string[]): string
   else add('./+not-found');
   return [...found];
 }
+
+/**
+ * The route file (key of the router's file context) of a navigator's route: `name` as the
+ * navigator knows it ("login", "venues/[id]/edit", "(tabs)") under the folder of the navigator's
+ * own layout (`dir`, such as "(tabs)/"); a group or folder with a layout is that layout. Null for
+ * routes the router makes itself.
+ */
+export function routeFileOf(name: string, keys: readonly string[], dir = ''): string | null {
+  const stems = [`./${dir}${name}`, `./${dir}${name}/_layout`];
+  return keys.find((k) => stems.includes(k.replace(/\.[jt]sx?$/, ''))) ?? null;
+}
