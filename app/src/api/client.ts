@@ -436,7 +436,7 @@ export class Api {
     return this.expiredAfterRetry(ex, first.stack, where);
   }
 
-  private async _call(
+  private async send(
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,
     data: unknown,
@@ -492,22 +492,22 @@ export class Api {
   get(path: string, opts: CallOptions & { expect: 'optional' }): Promise<Json | null>;
   get(path: string, opts?: CallOptions & { expect?: Expect }): Promise<unknown>;
   get(path: string, opts?: CallOptions & { expect?: Expect }): Promise<unknown> {
-    return this._call('get', path, undefined, opts, opts?.expect ?? 'any');
+    return this.send('get', path, undefined, opts, opts?.expect ?? 'any');
   }
 
   post(path: string, data: unknown, opts: { expect: 'object' }): Promise<Json>;
   post(path: string, data: unknown, opts: { expect: 'optional' }): Promise<Json | null>;
   post(path: string, data?: unknown, opts?: { expect?: Expect }): Promise<unknown>;
   post(path: string, data?: unknown, opts?: { expect?: Expect }): Promise<unknown> {
-    return this._call('post', path, data, undefined, opts?.expect ?? 'any');
+    return this.send('post', path, data, undefined, opts?.expect ?? 'any');
   }
 
   put(path: string, data: unknown, opts?: { expect?: Expect }): Promise<unknown> {
-    return this._call('put', path, data, undefined, opts?.expect ?? 'any');
+    return this.send('put', path, data, undefined, opts?.expect ?? 'any');
   }
 
   delete(path: string, opts?: { expect?: Expect }): Promise<unknown> {
-    return this._call('delete', path, undefined, undefined, opts?.expect ?? 'any');
+    return this.send('delete', path, undefined, undefined, opts?.expect ?? 'any');
   }
 
   // ---- session ----
