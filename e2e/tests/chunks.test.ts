@@ -89,4 +89,15 @@ test.describe('a page whose code is fetched when it opens', () => {
     await expect(page.getByText('服务协议', { exact: true })).toBeVisible();
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
   });
+
+  test('the root layout missing at a cold start: a notice, and 重试 loads the app anew', async ({ page }) => {
+    // The root layout is the only layout of the login page: its failure leaves nothing to draw with.
+    const LAYOUT = /\/_expo\/static\/js\/web\/_layout-[0-9a-f]+\.js$/;
+    await page.route(LAYOUT, (route) => route.abort('internetdisconnected'));
+    await page.goto('/login');
+    await expect(page.getByRole('alert')).toHaveText(/页面加载失败，请检查网络后重试/);
+    await page.unroute(LAYOUT);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('商户登录').first()).toBeVisible();
+  });
 });

@@ -8,6 +8,7 @@ import { useCacheGate } from '../queries/session';
 import { ErrorBoundary, FailureNotice } from './ErrorBoundary';
 import { goTo } from './navigation';
 import { routeCodeLoading } from './routeCode';
+import { ROUTE_LOAD_FAILED_TEXT } from './routeFiles';
 import { locationOfRoute, mayShow } from './routes';
 import { colors } from '../theme/theme';
 
@@ -55,8 +56,6 @@ function TabScreen({ route, children }: Layout) {
     </ErrorBoundary>
   );
 }
-
-export const ROUTE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /**
  * A page whose code comes in a chunk of its own (the web build) is drawn once that has arrived:

@@ -3,7 +3,7 @@ import { ctx } from 'expo-router/_ctx';
 import { useAuthStore } from '../api/auth';
 import { KEY_REFRESH } from '../api/tokenStore';
 import { authProvider } from './providers';
-import { routeFilesFor } from './routeFiles';
+import { ROUTE_LOAD_FAILED_TEXT, routeFilesFor } from './routeFiles';
 import { initialLocation, resolveLocation } from './routes';
 
 // A route chunk fetched while React renders suspends the page, and React holds back what it
@@ -30,10 +30,37 @@ function landWhereRedirected(): void {
   if (target !== here) window.history.replaceState(window.history.state, '', target);
 }
 
+/**
+ * Without the root layout nothing of the app can draw, its own failure notice included: the page
+ * says so in plain elements, and "重试" loads the app anew.
+ */
+function showStartFailure(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;' +
+    'padding:24px;font:15px system-ui,sans-serif;color:#1F2832;background:#F6F6F8';
+  const text = document.createElement('div');
+  text.textContent = ROUTE_LOAD_FAILED_TEXT;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重试';
+  retry.style.cssText =
+    'min-width:112px;min-height:48px;border-radius:12px;border:1px solid #EEEEEE;background:#FFFFFF;' +
+    'color:#0050FA;font:inherit;cursor:pointer';
+  retry.addEventListener('click', () => window.location.reload());
+  box.append(text, retry);
+  root.replaceChildren(box);
+  retry.focus();
+}
+
 export function startWhenRoutesLoaded(start: () => void): void {
   let started = false;
+  let rootMissing = false;
   const go = () => {
-    if (started) return;
+    if (started || rootMissing) return;
     started = true;
     start();
   };
@@ -44,7 +71,12 @@ export function startWhenRoutesLoaded(start: () => void): void {
     try {
       await ctx(key);
     } catch {
-      // the router loads it again and shows its own failure
+      // A page's file is fetched again by its screen, which shows its own failure; the root
+      // layout's is not (unless the app started without waiting for it, and React has it).
+      if (!started && /^\.\/_layout\.[jt]sx?$/.test(key)) {
+        rootMissing = true;
+        showStartFailure();
+      }
     }
   };
   const known = new Promise<void>((resolve) => {

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { fakeServer, ok } from '../../test/fakeServer';
 import { renderApp } from '../../test/renderApp';
 import { setRouteCodeLoaderForTesting } from './routeCode';
-import { ROUTE_LOAD_FAILED_TEXT } from './ScreenFrame';
+import { ROUTE_LOAD_FAILED_TEXT } from './routeFiles';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 

@@ -1,3 +1,6 @@
+/** What a page says when its code could not be fetched (a browser offline, without its cache). */
+export const ROUTE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
 /**
  * The route files (keys of the router's file context, such as "./(tabs)/venues.tsx") that showing
  * `location` needs: the root layout, the layouts of its groups and folders, and the page itself.
