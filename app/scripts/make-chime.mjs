@@ -1,4 +1,5 @@
 // Writes assets/chime.wav, the new-order chime: two short bell tones, 0.6 s, 22.05 kHz mono.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -3,7 +3,7 @@ import { createSaveQueue } from './saveQueue';
 /** A send whose answers the test releases one by one. */
 function gatedSend(answers: boolean[]) {
   const sent: number[] = [];
-  const gates: Array<() => void> = [];
+  const gates: (() => void)[] = [];
   let state = 0;
   const send = jest.fn(async () => {
     sent.push(state);
