@@ -120,6 +120,22 @@ describe('order detail', () => {
     expect(server.calls('GET', '/m/orders/9')).toHaveLength(2);
   });
 
+  it('verified, the order is not offered for verification again while its re-read fails', async () => {
+    const server = fakeServer();
+    let verified = false;
+    server.on('GET /m/orders/:id', () => (verified ? { status: 502, body: 'down' } : ok(detail())));
+    server.on('POST /m/orders/:id/verify', () => ((verified = true), ok(null)));
+    await renderApp('/orders/9', { server });
+    const user = userEvent.setup();
+    await user.press(await screen.findByLabelText('手动核销'));
+    await user.press(await screen.findByText('核销'));
+    expect(await screen.findByText('核销成功')).toBeTruthy();
+    await waitFor(() => expect(server.calls('GET', '/m/orders/9')).toHaveLength(2));
+    expect(await screen.findByText('订单加载失败')).toBeTruthy();
+    expect(screen.getByText('YD202503050001')).toBeTruthy();
+    expect(screen.queryByLabelText('手动核销')).toBeNull();
+  });
+
   it.each([
     ['a server message', () => fail(40901, '订单已核销，请勿重复核销'), '订单已核销，请勿重复核销'],
     ['an HTTP failure', () => ({ status: 502, body: 'down' }), '核销失败'],

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from '../../theme/paper';
 
@@ -63,12 +63,16 @@ export function OrderDetailPage({ id }: { id: number }) {
     onSuccess: () => afterRefundRetry(client, id),
   });
 
+  // Once verified here, the order is not offered for verification again, even while the
+  // re-read that shows its new state has not come back (or failed on a poor network).
+  const [verifiedHere, setVerifiedHere] = useState(false);
   const [verifying, verify] = useBusyAction(async () => {
     const yes = await confirmAction('手动核销', '确认核销该订单（整单一码，一次核销全部有效片段）？', '核销');
     if (!yes || !mounted()) return;
     try {
       // The old detail stays on screen until the new one arrives.
       await verifyOrder.mutateAsync();
+      if (mounted()) setVerifiedHere(true);
       toast('核销成功');
     } catch (e) {
       toast(actionFailureText(e, '核销失败'));
@@ -122,7 +126,7 @@ export function OrderDetailPage({ id }: { id: number }) {
         ListFooterComponent={
           <>
             <View style={styles.segmentsBottom} />
-            {canVerifyByHand(data) ? (
+            {canVerifyByHand(data) && !verifiedHere ? (
               <Button
                 mode="contained"
                 icon={busyIcon(verifying, 'check', '核销中')}
