@@ -20,12 +20,13 @@ export function errorReply(err: FastifyError | AppError | Error): {
 } {
   if (err instanceof AppError) return { status: err.status, code: err.code, message: err.message };
   const fastifyCode = (err as FastifyError).code;
-  // A path parameter longer than the router takes names nothing, like an unknown path.
-  if (fastifyCode === 'FST_ERR_MAX_PARAM_LENGTH')
+  const status = (err as FastifyError).statusCode;
+  // A path parameter longer than the router takes names nothing, like an unknown path (the
+  // router reports it as 414 under more than one code).
+  if (fastifyCode === 'FST_ERR_MAX_PARAM_LENGTH' || status === 414)
     return { status: 404, code: ErrorCode.notFound, message: '接口不存在' };
   if (fastifyCode === 'FST_ERR_BAD_URL')
     return { status: 400, code: ErrorCode.validation, message: '请求地址格式不正确' };
-  const status = (err as FastifyError).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     if (status === 413) return { status, code: ErrorCode.validation, message: '请求内容过大' };
     if (status === 415) return { status, code: ErrorCode.validation, message: '不支持的请求格式' };
