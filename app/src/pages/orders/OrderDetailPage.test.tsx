@@ -129,7 +129,9 @@ describe('order detail', () => {
     const user = userEvent.setup();
     await user.press(await screen.findByLabelText('手动核销'));
     await user.press(await screen.findByText('核销'));
-    expect(await screen.findByText('核销成功')).toBeTruthy();
+    // The outcome is said first, before the re-read's failure.
+    const first = await screen.findByText(/^(核销成功|订单加载失败)$/);
+    expect(first.props.children).toBe('核销成功');
     await waitFor(() => expect(server.calls('GET', '/m/orders/9')).toHaveLength(2));
     expect(await screen.findByText('订单加载失败')).toBeTruthy();
     expect(screen.getByText('YD202503050001')).toBeTruthy();

@@ -55,12 +55,13 @@ export function OrderDetailPage({ id }: { id: number }) {
   });
   const verifyOrder = useMutation({
     mutationFn: () => api.post(`/m/orders/${id}/verify`),
-    onSuccess: () => afterVerify(client, id),
+    // Not awaited: "核销成功" is said at once, before the re-read (which may fail on a poor network).
+    onSuccess: () => void afterVerify(client, id),
   });
   const retryItemRefund = useMutation({
     mutationFn: (itemId: number) =>
       api.post(`/m/orders/${id}/items/${itemId}/refund-retry`, undefined, { expect: 'optional' }),
-    onSuccess: () => afterRefundRetry(client, id),
+    onSuccess: () => void afterRefundRetry(client, id),
   });
 
   // Once verified here, the order is not offered for verification again, even while the
