@@ -3,6 +3,18 @@ import { buildServer, type ServerOptions } from './server.js';
 
 export const CAPTCHA = 'K7PX';
 
+/** A booking rule with none of its limits in the way of many bookings. */
+export const NO_LIMITS_RULE = {
+  minSlots: 1,
+  maxSlotsPerOrder: 48,
+  noGapEnabled: false,
+  gapBoundaryOccupied: false,
+  releaseDays: 30,
+  releaseTime: '00:00',
+  minLeadMinutes: 0,
+  dailySlotLimit: null,
+};
+
 export interface FakeClock {
   now: number;
   advance(seconds: number): void;

@@ -5,22 +5,13 @@ import { eventMessage } from '../contract/events.js';
 import { openStream, type StreamClient } from '../events/stream-client.js';
 import { buildServer } from '../server.js';
 import { findOrCreateMerchant, issueSession } from '../store/sessions.js';
-import { testServer, type Reply, type TestServer } from '../test-support.js';
+import { NO_LIMITS_RULE, testServer, type Reply, type TestServer } from '../test-support.js';
 
 // The test clock stands at Wednesday 2025-01-15, 10:00 in Shanghai.
 const TOMORROW = '2025-01-16';
 const START = Date.UTC(2025, 0, 15, 2, 0, 0);
 const BASE_PRICE = { dayType: 'base', start: '00:00', end: '00:00', pricePerHour: 4000 };
-const RULE = {
-  minSlots: 1,
-  maxSlotsPerOrder: 48,
-  noGapEnabled: false,
-  gapBoundaryOccupied: false,
-  releaseDays: 30,
-  releaseTime: '00:00',
-  minLeadMinutes: 0,
-  dailySlotLimit: null,
-};
+const RULE = NO_LIMITS_RULE;
 const OPEN_ALL_WEEK = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: '00:00', end: '00:00' }));
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

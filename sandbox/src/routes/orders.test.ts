@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { testServer, type TestServer } from '../test-support.js';
+import { NO_LIMITS_RULE, testServer, type TestServer } from '../test-support.js';
 
 // The test clock stands at Wednesday 2025-01-15, 10:00 in Shanghai.
 const TOMORROW = '2025-01-16';
@@ -54,16 +54,7 @@ before(async () => {
   const rows = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, start: '00:00', end: '00:00' }));
   assert.equal((await call('PUT', `/m/venues/${venueId}/schedule`, { rows })).code, 0);
   // No limits of the booking rule get in the way of the many bookings below.
-  const rule = {
-    minSlots: 1,
-    maxSlotsPerOrder: 48,
-    noGapEnabled: false,
-    gapBoundaryOccupied: false,
-    releaseDays: 30,
-    releaseTime: '00:00',
-    minLeadMinutes: 0,
-    dailySlotLimit: null,
-  };
+  const rule = NO_LIMITS_RULE;
   assert.equal((await call('PUT', `/m/venues/${venueId}/booking-rule`, rule)).code, 0);
 });
 after(() => s.close());
