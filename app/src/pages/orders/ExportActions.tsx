@@ -39,15 +39,17 @@ export function OrderExportAction({ filter }: { filter: string }) {
   const api = apiProvider();
   const overlay = useOwnOverlay();
   const runExport = useExportRunner();
-  const open = () =>
-    void overlay((close) => (
+  // One sheet at a time: a double tap opens it once (the overlay settles when it closes).
+  const [, open] = useBusyAction(() =>
+    overlay((close) => (
       <OrderExportSheet
         filter={filter}
         onClose={close}
         onExport={(range) => runExport(() => exportOrders(api, { status: filter, ...range }))}
       />
-    ));
-  return <IconAction icon={ICON} tooltip="导出" onPress={open} />;
+    )),
+  );
+  return <IconAction icon={ICON} tooltip="导出" onPress={() => void open()} />;
 }
 
 /** The takings page's "导出" of the period shown; a spinner while the file is on its way. */

@@ -1,4 +1,4 @@
-import { userEvent } from '@testing-library/react-native';
+import { fireEvent, userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { answersInTurn, fail, fakeServer, ok } from '../../../test/fakeServer';
@@ -66,6 +66,19 @@ describe('order export', () => {
       { name, type: 'text/csv', bytes: new Uint8Array(Buffer.from(CSV, 'utf8')) },
     ]);
     await waitFor(() => expect(screen.queryByTestId('modal-surface')).toBeNull());
+  });
+
+  it('a double tap on 导出 opens one sheet', async () => {
+    await renderApp('/orders', {
+      server: fakeServer().on('GET /m/orders', () => ok({ list: [], total: 0 })),
+    });
+    const button = await screen.findByLabelText('导出');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByText('导出订单');
+    expect(screen.getAllByText('导出订单')).toHaveLength(1);
   });
 
   it('is busy while the file is on its way, and a second tap sends nothing', async () => {
