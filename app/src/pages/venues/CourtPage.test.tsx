@@ -1,4 +1,4 @@
-import { userEvent } from '@testing-library/react-native';
+import { fireEvent, userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
@@ -118,6 +118,17 @@ describe('court list', () => {
 });
 
 describe('create and edit', () => {
+  it('a double tap on 新建场地 opens one sheet', async () => {
+    await openPage([court(1)]);
+    const fab = screen.getByLabelText('新建场地');
+    await act(async () => {
+      fireEvent.press(fab);
+      fireEvent.press(fab);
+    });
+    await screen.findByLabelText('场地名称（如 1 号场）');
+    expect(screen.getAllByLabelText('场地名称（如 1 号场）')).toHaveLength(1);
+  });
+
   it('a new court without changes is sent with granularity 30 and sort 0, then the list reloads', async () => {
     const r = await openPage([]);
     await openCreateSheet();

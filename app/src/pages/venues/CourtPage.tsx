@@ -13,6 +13,7 @@ import { PageScaffold } from '../../components/PageScaffold';
 import { useScrollPadding } from '../../components/scrollPadding';
 import { useToast } from '../../components/toast';
 import { buildCourtBody, toggledStatus, type Court, type CourtBody, type CourtForm } from '../../lib/court';
+import { useBusyAction } from '../../lib/useBusyAction';
 import { useMounted } from '../../lib/useMounted';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { afterCourtChange, courtsQuery } from '../../queries/venues';
@@ -63,22 +64,20 @@ export function CourtPage({ venueId }: { venueId: number }) {
   const closeSheet = useRef<(() => void) | null>(null);
   useEffect(() => () => closeSheet.current?.(), []);
 
-  const edit = useCallback(
-    async (court?: Court) => {
-      const form = await openOverlay<CourtForm>((close) => {
-        closeSheet.current = () => close();
-        return <CourtEditSheet court={court ?? null} onClose={close} />;
-      });
-      closeSheet.current = null;
-      if (!form || !mounted()) return;
-      try {
-        await saveCourt({ courtId: court ? court.id : null, body: buildCourtBody(form) });
-      } catch (e) {
-        if (mounted()) toast(actionFailureText(e, '保存失败'));
-      }
-    },
-    [mounted, toast, saveCourt],
-  );
+  // One sheet at a time: a double tap opens it once, and a tap while its save is on its way does nothing.
+  const [, edit] = useBusyAction(async (court?: Court) => {
+    const form = await openOverlay<CourtForm>((close) => {
+      closeSheet.current = () => close();
+      return <CourtEditSheet court={court ?? null} onClose={close} />;
+    });
+    closeSheet.current = null;
+    if (!form || !mounted()) return;
+    try {
+      await saveCourt({ courtId: court ? court.id : null, body: buildCourtBody(form) });
+    } catch (e) {
+      if (mounted()) toast(actionFailureText(e, '保存失败'));
+    }
+  });
 
   // A court's toggle is sent once until its new state has been read; other courts' go meanwhile.
   const toggling = useRef(new Set<number>());
