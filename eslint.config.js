@@ -18,13 +18,21 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
-    // Pages and components use the themed kit; the library itself is imported only beside the theme.
+    // The kit's buttons, cards and dividers come themed from src/theme/paper; the rest of the kit by name.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/src/theme/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native-paper', message: 'Import the themed kit from src/theme/paper.' }] },
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'Card', 'Divider'],
+              message: 'Use the themed Button, Card and Divider from src/theme/paper.',
+            },
+          ],
+        },
       ],
     },
   },

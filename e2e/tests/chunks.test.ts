@@ -17,6 +17,9 @@ const HEAVY: [string, string][] = [
   ['the barcode reader', 'zxing_reader'],
   ['the SVG renderer', 'RNSVG'],
   ['the audio player', 'AudioPlayerWeb'],
+  ['parts of the UI kit the page does not draw', 'SegmentedButtons'],
+  ['the clipboard', 'ClipboardPasteButton'],
+  ['the event stream client', 'text/event-stream'],
 ];
 
 /** The minifier writes text outside ASCII as \u escapes. */

@@ -1,6 +1,6 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, useTheme } from '../theme/paper';
+import { Dialog, useTheme } from 'react-native-paper';
 
 import { ModalLayer } from './ModalLayer';
 import { DIALOG_MAX_WIDTH } from './windowSize';

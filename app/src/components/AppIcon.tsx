@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, Portal, Text, Tooltip } from '../theme/paper';
+import { IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { Glyph } from './icons/Glyph';

@@ -8,7 +8,7 @@ import {
   type Ref,
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { verdictText, type Json } from '../api/errors';
 import { useMounted } from '../lib/useMounted';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../theme/paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from '../theme/paper';
+import { Dialog, Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { colors } from '../theme/theme';
 import { AppDialog } from './AppDialog';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';

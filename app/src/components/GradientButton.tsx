@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { useSubmitAction } from './submitScope';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';

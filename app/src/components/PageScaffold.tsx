@@ -2,7 +2,7 @@ import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar } from '../theme/paper';
+import { Appbar } from 'react-native-paper';
 
 import { goTo } from '../shell/navigation';
 import { colors, componentTheme } from '../theme/theme';

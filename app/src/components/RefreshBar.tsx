@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from '../theme/paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 

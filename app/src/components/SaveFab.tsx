@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { FAB } from '../theme/paper';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/theme';

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from '../theme/paper';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';

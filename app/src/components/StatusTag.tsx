@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 /** A small pill label; pages pick the colours per status. */
 export function StatusTag({ text, color, background }: { text: string; color: string; background: string }) {

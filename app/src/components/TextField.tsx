@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from '../theme/paper';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { colors, componentTheme } from '../theme/theme';
 import { useEnterSubmitProps } from './submitScope';

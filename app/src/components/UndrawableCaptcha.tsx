@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 import { colors } from '../theme/theme';
 
 /** In the captcha box when its picture cannot be drawn. */

@@ -1,5 +1,6 @@
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
+import { Divider } from '../theme/paper';
 
 import type { DebugInfo } from '../api/errors';
 import { IconAction } from './AppIcon';

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from '../theme/paper';
+import { Dialog, Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { verdictText, type Json } from '../api/errors';
 import { useBusyAction } from '../lib/useBusyAction';

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, type ReactElement, type ReactNode } from 'react';
-import { Portal } from '../theme/paper';
+import { Portal } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { AboveLayers } from './LayerHost';

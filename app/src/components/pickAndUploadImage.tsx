@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text } from '../theme/paper';
+import { List, ProgressBar, Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { uploadFailureText } from '../api/errors';
 import { mediaTypeOf, uploadImage, UploadCancelledError, type UploadOptions } from '../api/upload';

@@ -1,7 +1,7 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from '../theme/paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { useMounted } from '../lib/useMounted';

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { reportFatal } from './errorZone';
 import { colors } from '../theme/theme';

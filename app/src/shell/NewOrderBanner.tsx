@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from '../theme/paper';
+import { IconButton, Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { AppIcon } from '../components/AppIcon';
 import { dismissNotice, useNewOrders } from '../queries/newOrders';

@@ -1,7 +1,7 @@
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../components/AppIcon';
 import { colors } from '../theme/theme';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Text } from '../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { applyUpdate, subscribeUpdate, updateReady } from '../platform/serviceWorker';
 import { colors } from '../theme/theme';

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from '../theme/paper';
+import { Dialog, Text } from 'react-native-paper';
+import { Button } from '../theme/paper';
 
 import { TokenStore } from '../api/tokenStore';
 import { AppDialog } from '../components/AppDialog';
 import { openOverlay } from '../components/overlay';
 import { holdToastArea } from '../components/toast';
-import { copyText } from '../platform/clipboard';
 import { launchUrl } from '../platform/urlLauncher';
 import { config } from '../../config';
 import { apiProvider } from './providers';
@@ -39,6 +39,8 @@ export function resolveDownloadUrl(url: unknown, apiBase: string): string {
 /** Puts the address on the clipboard and says so; if even that fails, the toast carries the address. */
 export async function copyUrl(url: string, toast: (text: string) => void = holdToastArea()): Promise<void> {
   try {
+    // Loaded here: the clipboard is needed only when an update cannot be opened.
+    const { copyText } = await import('../platform/clipboard');
     await copyText(url);
     toast(COPIED_TEXT);
   } catch {

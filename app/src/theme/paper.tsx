@@ -1,13 +1,14 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import * as Paper from 'react-native-paper';
+import { Button as KitButton, Card as KitCard, Divider as KitDivider } from 'react-native-paper';
 
 import { componentTheme } from './theme';
 
-// The UI kit as the app's own code imports it (a lint rule keeps the library itself to this folder):
-// the same kit, with the component settings of the theme that the kit cannot take globally applied
-// to its buttons, cards and dividers. A page's own style still comes last and wins.
-export * from 'react-native-paper';
+// The kit's buttons, cards and dividers with the component settings of the theme that the kit
+// cannot take globally (a lint rule keeps the kit's own three out of the app). Everything else is
+// imported from the kit by name, which the kit's Babel plugin turns into imports of the components
+// themselves, so a route loads only the parts of the kit it draws. A page's own style still comes
+// last and wins.
 
 const filled = componentTheme.filledButton;
 const outlined = componentTheme.outlinedButton;
@@ -19,13 +20,13 @@ const card = componentTheme.card;
  * Every label wraps rather than being cut (the kit's own draws one line): with large text a long
  * label takes more lines and the button grows.
  */
-export function Button(props: ComponentProps<typeof Paper.Button>) {
+export function Button(props: ComponentProps<typeof KitButton>) {
   const mode = props.mode ?? 'text';
   if (mode === 'text' || mode === 'elevated')
-    return <Paper.Button {...props} labelStyle={[styles.wrap, props.labelStyle]} />;
+    return <KitButton {...props} labelStyle={[styles.wrap, props.labelStyle]} />;
   const isOutlined = mode === 'outlined';
   return (
-    <Paper.Button
+    <KitButton
       {...props}
       textColor={props.textColor ?? (isOutlined && !props.disabled ? outlined.textColor : undefined)}
       style={[isOutlined ? styles.outlined : styles.filled, props.style]}
@@ -35,22 +36,22 @@ export function Button(props: ComponentProps<typeof Paper.Button>) {
   );
 }
 
-/** White, flat, no margin, radius 12. (A function, not a constant: the re-export above reads it early.) */
-export function Card(props: ComponentProps<typeof Paper.Card>) {
+/** White, flat, no margin, radius 12. */
+export function Card(props: ComponentProps<typeof KitCard>) {
   // Flat unless a page asks otherwise.
   const flat = { mode: 'contained', ...props, style: [styles.card, props.style] } as ComponentProps<
-    typeof Paper.Card
+    typeof KitCard
   >;
-  return <Paper.Card {...flat} />;
+  return <KitCard {...flat} />;
 }
-Card.Content = Paper.Card.Content;
-Card.Actions = Paper.Card.Actions;
-Card.Cover = Paper.Card.Cover;
-Card.Title = Paper.Card.Title;
+Card.Content = KitCard.Content;
+Card.Actions = KitCard.Actions;
+Card.Cover = KitCard.Cover;
+Card.Title = KitCard.Title;
 
 /** 0.5 thick in the divider colour. */
-export function Divider(props: ComponentProps<typeof Paper.Divider>) {
-  return <Paper.Divider {...props} style={[styles.divider, props.style]} />;
+export function Divider(props: ComponentProps<typeof KitDivider>) {
+  return <KitDivider {...props} style={[styles.divider, props.style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The kit's default theme is its Material 3 light theme (imported by that name, which the kit's
+// Babel plugin can point at one module).
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /**
  * Colours with a meaning across the app. Text colours read on the surfaces they are used on

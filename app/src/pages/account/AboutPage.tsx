@@ -1,5 +1,5 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetPlacement } from '../../components/BottomSheet';

@@ -1,6 +1,7 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from '../../theme/paper';
+import { ProgressBar, Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { PageScaffold } from '../../components/PageScaffold';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text } from '../../theme/paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { GroupCard, GroupTitle } from '../../components/GroupCard';
 import { PageScaffold } from '../../components/PageScaffold';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { colors } from '../../theme/theme';
 import { ProfileStatusTag } from './ProfileStatusTag';

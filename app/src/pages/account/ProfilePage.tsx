@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text } from '../../theme/paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { actionFailureText, failureText } from '../../api/client';
 import { CenteredSpinner } from '../../components/CenteredText';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from '../../theme/paper';
+import { Dialog } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { TextField } from '../../components/TextField';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { config } from '../../../config';
 import { RequestError, requestFailure, type Json } from '../../api/errors';

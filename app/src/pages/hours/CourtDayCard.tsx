@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { segText, slotLook, type CourtDay } from '../../lib/schedule';
 import { colors } from '../../theme/theme';

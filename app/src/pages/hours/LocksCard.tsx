@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { lockSubtitle, lockTitle, type LockRecord } from '../../lib/schedule';

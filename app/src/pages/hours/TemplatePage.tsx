@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button, Divider } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import {

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { RequestError, requestErrorText } from '../../api/errors';
 import { ChoiceChip } from '../../components/ChoiceChip';

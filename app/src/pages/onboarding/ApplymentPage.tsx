@@ -1,7 +1,8 @@
 import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { CenteredSpinner } from '../../components/CenteredText';
 import { PageScaffold } from '../../components/PageScaffold';

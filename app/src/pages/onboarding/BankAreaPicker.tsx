@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from '../../theme/paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import type { AreaEntry, BankArea } from '../../lib/applyment';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { SelectableRow } from '../../components/SelectableRow';
 import {

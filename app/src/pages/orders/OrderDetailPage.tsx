@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';

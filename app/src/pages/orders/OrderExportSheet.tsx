@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { DateField } from '../../components/DateField';
 import { FieldPair } from '../../components/FieldPair';

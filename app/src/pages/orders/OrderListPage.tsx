@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Text } from '../../theme/paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { failureText } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';

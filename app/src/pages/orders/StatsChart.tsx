@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BarChart, type barDataItem } from 'react-native-gifted-charts';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { AXIS_SECTIONS, chartSummary, dayLabel, niceAxis, type StatsDay } from '../../lib/stats';
 import { colors } from '../../theme/theme';

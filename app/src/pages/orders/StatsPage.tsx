@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from '../../theme/paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { CenteredSpinner } from '../../components/CenteredText';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from '../../theme/paper';
+import { TextInput } from 'react-native-paper';
 
 import { useEnterSubmitProps } from '../../components/submitScope';
 import { colors, componentTheme } from '../../theme/theme';

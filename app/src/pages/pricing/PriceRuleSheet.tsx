@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
 
 import { ChoiceChip } from '../../components/ChoiceChip';
 import { DateField } from '../../components/DateField';

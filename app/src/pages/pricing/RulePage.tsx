@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText, type Json } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';

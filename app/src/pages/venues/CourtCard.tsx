@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../theme/paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import { SelectableRow } from '../../components/SelectableRow';

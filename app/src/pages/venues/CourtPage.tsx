@@ -2,7 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
-import { Button, FAB, Text } from '../../theme/paper';
+import { FAB, Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { actionFailureText } from '../../api/errors';

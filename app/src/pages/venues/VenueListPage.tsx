@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from '../../theme/paper';
+import { Surface, Text } from 'react-native-paper';
+import { Button } from '../../theme/paper';
 
 import { failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
