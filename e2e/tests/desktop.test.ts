@@ -181,6 +181,21 @@ test.describe('the keyboard in sheets and dialogs (a desktop window)', () => {
     await expect.poll(async () => (await focused(page)).name).toBe('服务器设置');
   });
 
+  test('a double click opens a dialog once: the second click, on the scrim that came in, closes nothing', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: '服务器设置' }).dblclick();
+    const dialog = page.getByRole('dialog', { name: 'API 服务器地址' });
+    await expect(dialog).toBeVisible();
+    await layersSettled(page);
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.getByRole('textbox', { name: '服务器地址' })).toBeVisible();
+    // Once it is in, a click on the scrim closes it.
+    await page.mouse.click(8, 8);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('the new-court and price-rule sheets hold the focus and hand it back after Escape and after saving', async ({
     page,
   }) => {

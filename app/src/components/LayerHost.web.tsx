@@ -1,8 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import type { LayerHostProps } from './LayerHost';
+import { LayerEntrance } from './layerEntrance';
 
 export type { LayerHostProps };
 
@@ -13,15 +14,30 @@ export type { LayerHostProps };
  */
 export function LayerHost({ label, animationType, children }: LayerHostProps) {
   const node = useBodyNode();
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  const entered = useRef(false);
+  useLayoutEffect(() => {
+    const el = layer.current as unknown as HTMLElement | null;
+    if (!el) return;
+    const done = () => {
+      entered.current = true;
+    };
+    // The entrance is a CSS animation; without one (none running, or no support) it is over.
+    const running = el.getAnimations?.() ?? [];
+    if (running.length === 0) done();
+    else void Promise.allSettled(running.map((a) => a.finished)).then(done);
+  }, [node]);
+  const hasEntered = useCallback(() => entered.current, []);
   if (!node) return null;
   return createPortal(
     <View
+      ref={layer}
       role="dialog"
       aria-modal
       aria-label={label}
       style={[styles.layer, animationType === 'fade' ? styles.fadeIn : styles.slideIn]}
     >
-      {children}
+      <LayerEntrance value={hasEntered}>{children}</LayerEntrance>
     </View>,
     node,
   );

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLayerEntered } from './layerEntrance';
 import { holdFocus } from './layerFocus';
 import { LayerHost } from './LayerHost';
 import { confirmsDialog, SubmitScope, useSubmit } from './submitScope';
@@ -49,17 +50,7 @@ export function ModalLayer({
   const dismiss = dismissable ? onDismiss : () => {};
   // The scrim only catches taps; back (or Escape in a browser) closes the layer for everyone else.
   // In a browser it comes after the surface, below it, so that the document order starts on the surface.
-  const scrim = (
-    <Pressable
-      style={[styles.backdrop, { backgroundColor: scrimColor }, web && styles.below]}
-      testID="sheet-backdrop"
-      onPress={dismiss}
-      focusable={false}
-      tabIndex={-1}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  const scrim = <Scrim color={scrimColor} onPress={dismiss} />;
   return (
     // A browser names the dialog element itself; native screen readers read the surface's view.
     <LayerHost label={label} onDismiss={dismiss} animationType={animationType} holdsDialogs={holdsDialogs}>
@@ -76,6 +67,24 @@ export function ModalLayer({
         {web ? scrim : null}
       </KeyboardAvoidingView>
     </LayerHost>
+  );
+}
+
+/** Drawn inside the layer, where it can tell whether the layer has come in. */
+function Scrim({ color, onPress }: { color: string; onPress: () => void }) {
+  const entered = useLayerEntered();
+  return (
+    <Pressable
+      style={[styles.backdrop, { backgroundColor: color }, web && styles.below]}
+      testID="sheet-backdrop"
+      onPress={() => {
+        if (entered()) onPress();
+      }}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { userEvent } from '@testing-library/react-native';
+import { fireEvent, userEvent } from '@testing-library/react-native';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { config } from '../../../config';
@@ -266,6 +266,17 @@ describe('login page: links and server settings', () => {
     await user.press(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('API 地址已更新')).toBeTruthy();
     expect(store.data.get('m_api_base')).toBe(typed);
+  });
+
+  it('a double tap on 服务器设置 opens one dialog', async () => {
+    await openLogin(platform());
+    const opener = screen.getByRole('button', { name: '服务器设置' });
+    await act(async () => {
+      fireEvent.press(opener);
+      fireEvent.press(opener);
+    });
+    await screen.findByLabelText('服务器地址');
+    expect(screen.getAllByLabelText('服务器地址')).toHaveLength(1);
   });
 
   it('取消 changes nothing', async () => {

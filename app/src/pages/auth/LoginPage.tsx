@@ -148,7 +148,8 @@ export function LoginPage() {
     }
   });
 
-  const editApiBase = async () => {
+  // One dialog at a time: a double tap opens it once.
+  const [, editApiBase] = useBusyAction(async () => {
     const current = await TokenStore.apiBase();
     if (!mounted()) return;
     const text = await openOverlay<string>((close) => <ApiBaseDialog current={current} onClose={close} />);
@@ -156,7 +157,7 @@ export function LoginPage() {
     // Taken as typed: the client rejects an unusable base on the next request.
     await TokenStore.setApiBase(text);
     toast('API 地址已更新');
-  };
+  });
 
   const privacyTap = () => nav.push('/legal/privacy');
   const termsTap = () => nav.push('/legal/terms');
