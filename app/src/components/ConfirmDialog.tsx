@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
+import { Button } from '../theme/paper';
 import { colors } from '../theme/theme';
 import { AppDialog } from './AppDialog';
 import { openOverlay } from './overlay';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
+import { Button } from '../theme/paper';
 import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 

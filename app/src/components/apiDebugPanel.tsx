@@ -1,8 +1,8 @@
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Divider } from '../theme/paper';
 
 import type { DebugInfo } from '../api/errors';
+import { Divider } from '../theme/paper';
 import { IconAction } from './AppIcon';
 import { BottomSheet } from './BottomSheet';
 import { formatDebug } from './formatDebug';

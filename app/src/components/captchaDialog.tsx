@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
 import { verdictText, type Json } from '../api/errors';
 import { useBusyAction } from '../lib/useBusyAction';
 import { useMounted } from '../lib/useMounted';
 import { apiProvider } from '../shell/providers';
+import { Button } from '../theme/paper';
 import { colors } from '../theme/theme';
 import { AppDialog } from './AppDialog';
 import { CaptchaField, type CaptchaFieldHandle } from './CaptchaField';

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
 import { uploadFailureText } from '../api/errors';
 import { mediaTypeOf, uploadImage, UploadCancelledError, type UploadOptions } from '../api/upload';
@@ -9,6 +8,7 @@ import { useBusyAction } from '../lib/useBusyAction';
 import { useMounted } from '../lib/useMounted';
 import { ImagePermissionError, imageFormPart, pickImage, type ImageSource } from '../platform/imagePicker';
 import { apiProvider } from '../shell/providers';
+import { Button } from '../theme/paper';
 import { colors } from '../theme/theme';
 import { AppIcon } from './AppIcon';
 import { BottomSheet } from './BottomSheet';

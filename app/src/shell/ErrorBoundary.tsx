@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
+import { Button } from '../theme/paper';
 import { reportFatal } from './errorZone';
 import { colors } from '../theme/theme';
 

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
 import { AppIcon } from '../components/AppIcon';
 import { dismissNotice, useNewOrders } from '../queries/newOrders';
+import { Button } from '../theme/paper';
 import { colors } from '../theme/theme';
 import { goTo } from './navigation';
 

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
-import { Button } from '../theme/paper';
 
 import { TokenStore } from '../api/tokenStore';
 import { AppDialog } from '../components/AppDialog';
@@ -8,6 +7,7 @@ import { openOverlay } from '../components/overlay';
 import { holdToastArea } from '../components/toast';
 import { launchUrl } from '../platform/urlLauncher';
 import { config } from '../../config';
+import { Button } from '../theme/paper';
 import { apiProvider } from './providers';
 import { colors } from '../theme/theme';
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetPlacement } from '../../components/BottomSheet';
@@ -14,6 +13,7 @@ import { useToast } from '../../components/toast';
 import { useWideWindow } from '../../components/windowSize';
 import type { ChangePhoneForm } from '../../lib/account';
 import { useMounted } from '../../lib/useMounted';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 /** Height of the on-screen keyboard, 0 while it is hidden. */

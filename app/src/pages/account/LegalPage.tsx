@@ -1,12 +1,12 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { PageScaffold } from '../../components/PageScaffold';
 import { useMounted } from '../../lib/useMounted';
 import { PageWebView } from '../../platform/webView';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { INITIAL_LEGAL_STATE, legalReducer } from './legalPageState';
 

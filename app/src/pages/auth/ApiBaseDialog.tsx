@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppDialog } from '../../components/AppDialog';
 import { TextField } from '../../components/TextField';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 /** Edits the API base; closes with the text exactly as typed, or with nothing when cancelled. */

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { config } from '../../../config';
 import { RequestError, requestFailure, type Json } from '../../api/errors';
@@ -19,6 +18,7 @@ import { CrashReport } from '../../platform/CrashReport';
 import { reportFatal } from '../../shell/errorZone';
 import { useNav } from '../../shell/navigation';
 import { apiProvider, authProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { ApiBaseDialog } from './ApiBaseDialog';
 

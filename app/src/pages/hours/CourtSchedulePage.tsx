@@ -1,7 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -19,6 +18,7 @@ import { afterCourtHours, courtHoursQuery } from '../../queries/hours';
 import { useFormSeed } from '../../queries/useFormSeed';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { useOwnOverlay } from './useOwnOverlay';
 import { WeekCards } from './WeekCards';

@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { ToggleChip } from '../../components/ChoiceChip';
@@ -36,6 +35,7 @@ import { useScreenQuery } from '../../queries/useScreenQuery';
 import { courtsQuery } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { useOwnOverlay } from './useOwnOverlay';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { lockSubtitle, lockTitle, type LockRecord } from '../../lib/schedule';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 /** The locks of the chosen day, each with "解除". */

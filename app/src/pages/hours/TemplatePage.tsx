@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button, Divider } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
@@ -34,6 +33,7 @@ import {
 import { useFormSeed } from '../../queries/useFormSeed';
 import { useScreenQueries } from '../../queries/useScreenQueries';
 import { apiProvider } from '../../shell/providers';
+import { Button, Divider } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { SpecialDaySheet } from './SpecialDaySheet';
 import { useOwnOverlay } from './useOwnOverlay';

@@ -2,7 +2,6 @@ import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { CenteredSpinner } from '../../components/CenteredText';
 import { PageScaffold } from '../../components/PageScaffold';
@@ -22,6 +21,7 @@ import { launchUrl } from '../../platform/urlLauncher';
 import { applymentQuery } from '../../queries/applyment';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors, tones } from '../../theme/theme';
 import { ApplymentForm } from './ApplymentForm';
 

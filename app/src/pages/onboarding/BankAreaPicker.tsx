@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import type { AreaEntry, BankArea } from '../../lib/applyment';
 import { bankCitiesQuery, bankProvincesQuery } from '../../queries/applyment';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 /** Header of the two-step pickers: a back arrow once a province is chosen, then the title. */

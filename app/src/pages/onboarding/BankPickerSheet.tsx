@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { TextField } from '../../components/TextField';
@@ -10,6 +9,7 @@ import type { BankEntry } from '../../lib/applyment';
 import { filterEntries } from '../../lib/applymentForm';
 import { banksQuery } from '../../queries/applyment';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { SHEET_LIST_WINDOW } from './PickerSheet';
 

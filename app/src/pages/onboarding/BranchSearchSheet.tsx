@@ -2,13 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { TextField } from '../../components/TextField';
 import type { BranchEntry } from '../../lib/applyment';
 import { branchesQuery } from '../../queries/applyment';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { SHEET_LIST_WINDOW } from './PickerSheet';
 

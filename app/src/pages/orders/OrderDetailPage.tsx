@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText, RequestError } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -30,6 +29,7 @@ import { useMounted } from '../../lib/useMounted';
 import { afterRefundRetry, afterVerify, orderQuery } from '../../queries/orders';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 const isNotFound = (e: unknown) => e instanceof RequestError && e.apiException?.code === 1404;

@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText } from '../../api/errors';
 import { AppIcon } from '../../components/AppIcon';
@@ -28,6 +27,7 @@ import {
 import { cameraPermissionHint, canOpenAppSettings, openAppSettings } from '../../platform/settings';
 import { afterVerify } from '../../queries/orders';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 /** A scanned code goes to `/m/verify/scan`, a typed one to `/m/verify/digit`. */

@@ -2,7 +2,6 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { actionFailureText, failureText, type Json } from '../../api/errors';
 import { IconAction } from '../../components/AppIcon';
@@ -41,6 +40,7 @@ import {
 } from '../../queries/pricing';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { NumberInput } from './NumberInput';
 

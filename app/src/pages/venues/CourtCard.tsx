@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon, IconAction } from '../../components/AppIcon';
 import { SelectableRow } from '../../components/SelectableRow';
 import { courtSubtitle, type Court } from '../../lib/court';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 type Props = {

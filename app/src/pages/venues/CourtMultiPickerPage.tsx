@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '../../api/errors';
@@ -16,6 +15,7 @@ import { useScreenQuery } from '../../queries/useScreenQuery';
 import { allCourtsQuery, type VenueCourts } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 const NO_VENUES: VenueCourts[] = [];

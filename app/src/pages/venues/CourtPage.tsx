@@ -3,7 +3,6 @@ import { useFocusEffect, usePreventRemove } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, FlatList, StyleSheet } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { actionFailureText } from '../../api/errors';
@@ -20,6 +19,7 @@ import { useScreenQuery } from '../../queries/useScreenQuery';
 import { afterCourtChange, courtsQuery } from '../../queries/venues';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 import { CourtCard } from './CourtCard';
 import { CourtEditSheet } from './CourtEditSheet';

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { AppIcon } from '../../components/AppIcon';
 import { busyIcon } from '../../components/busyIcon';
 import { FallbackImage } from '../../components/FallbackImage';
 import { UploadProgress, type ImageUpload } from '../../components/pickAndUploadImage';
+import { Button } from '../../theme/paper';
 import { colors } from '../../theme/theme';
 
 const TILE = 84;

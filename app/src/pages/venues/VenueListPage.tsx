@@ -1,7 +1,6 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
-import { Button } from '../../theme/paper';
 
 import { failureText } from '../../api/errors';
 import { AppIcon, IconAction } from '../../components/AppIcon';
@@ -17,6 +16,7 @@ import { venuesQuery } from '../../queries/venues';
 import { useScreenQuery } from '../../queries/useScreenQuery';
 import { useNav } from '../../shell/navigation';
 import { apiProvider } from '../../shell/providers';
+import { Button } from '../../theme/paper';
 import { colors, tones } from '../../theme/theme';
 
 const noToast = () => undefined;
