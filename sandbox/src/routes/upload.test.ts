@@ -112,6 +112,31 @@ describe('object storage uploads', () => {
     }
   });
 
+  test('a sign repeated under its key after the policy expired gets a fresh one that works', async () => {
+    const signUnder = async (key: string) => {
+      const res = await fetch(`${sb.url}/api/m/upload/sign`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'idempotency-key': key,
+        },
+        body: JSON.stringify({ ext: 'png' }),
+      });
+      return {
+        replayed: res.headers.get('idempotent-replayed'),
+        data: ((await res.json()) as Envelope).data as Signed,
+      };
+    };
+    const first = await signUnder('sign-1');
+    clock += 11 * 60 * 1000;
+    assert.equal((await postForm(first.data, PNG)).status, 403);
+    const again = await signUnder('sign-1');
+    assert.equal(again.replayed, null);
+    assert.notEqual(again.data.key, first.data.key);
+    assert.equal((await postForm(again.data, PNG)).status, 204);
+  });
+
   test('a good upload is served back with its content type and accepted as a venue photo', async () => {
     const signed = await sign();
     const res = await postForm(signed, PNG);

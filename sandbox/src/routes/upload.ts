@@ -72,7 +72,9 @@ const fileBytes = (file: MultipartFile) => reading(() => file.toBuffer());
 export async function uploadApiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.sandbox;
 
-  app.post('/m/upload/sign', async (request) => {
+  // Never replayed: a replayed answer would hand out a policy that may have expired meanwhile, and
+  // a sign stores nothing that a second one could duplicate.
+  app.post('/m/upload/sign', { config: { idempotency: false } }, async (request) => {
     const ext = normalizeExtension((request.body as { ext?: unknown } | undefined)?.ext);
     if (!ext) throw invalid('不支持的图片格式');
     if (ctx.config.uploadMode === 'api') return ok({ mode: 'api' });
