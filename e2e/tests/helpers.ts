@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 /** The captcha text the suite's sandbox is started with. */
 export const CAPTCHA = 'E2E8';
@@ -35,6 +35,9 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<string> 
     const spent = page.getByText('验证码错误或已过期');
     await Promise.race([page.waitForURL((url) => !url.pathname.endsWith('/login')), spent.waitFor()]);
     if (!(await spent.isVisible()) || attempt === 3) break;
+    // The next code can be asked for only once the page's one-minute countdown is over: the test
+    // gets that minute on top of its own time.
+    test.info().setTimeout(test.info().timeout + 75_000);
   }
   await expect(page).not.toHaveURL(/\/login$/);
   return phone;
