@@ -51,23 +51,26 @@ test('the first screen’s route files are fetched together, and no icon font at
   page.on('request', (r) => {
     if (r.resourceType() === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(r.url())) fonts.push(r.url());
   });
+  // The layout's file is held until the login page's file is asked for: fetched one after the
+  // other, the login page's would only be asked for once the layout had arrived and run.
+  let loginAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (loginAsked = resolve));
+  page.on('request', (r) => {
+    if (/\/login-[0-9a-f]+\.js$/.test(r.url())) loginAsked();
+  });
+  let heldUntilAsked = true;
+  await page.route(/\/_layout-[0-9a-f]+\.js$/, async (route) => {
+    // Not for ever: a page that asks one after the other fails here instead of timing out.
+    let timer!: ReturnType<typeof setTimeout>;
+    const gaveUp = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 15_000)));
+    if (!(await Promise.race([asked.then(() => true), gaveUp]))) heldUntilAsked = false;
+    clearTimeout(timer);
+    await route.continue();
+  });
   await page.goto('/');
   await expect(page.getByText('商户登录').first()).toBeVisible();
-  const chunks = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/(_layout|login)-[0-9a-f]+\.js$/.test(e.name))
-      .map((e) => ({
-        name: e.name.split('/').pop()!,
-        start: e.startTime,
-        end: (e as PerformanceResourceTiming).responseEnd,
-      })),
-  );
-  const layout = chunks.find((c) => c.name.startsWith('_layout'));
-  const login = chunks.find((c) => c.name.startsWith('login'));
-  expect(layout && login, JSON.stringify(chunks)).toBeTruthy();
-  // The login page's file did not wait for the layout's to arrive.
-  expect(login!.start).toBeLessThan(layout!.end);
+  expect(heldUntilAsked, 'the login page’s file is asked for while the layout’s is on its way').toBe(true);
+  await page.unroute(/\/_layout-[0-9a-f]+\.js$/);
 
   // Icons are drawn, hidden from screen readers, without a font.
   await signIn(page);
