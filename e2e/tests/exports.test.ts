@@ -3,19 +3,13 @@ import { parse } from 'csv-parse/sync';
 import { readFileSync } from 'node:fs';
 
 import { expectAccessible } from './a11y';
-import { apiHeaders, freshPhone, pickDate, shanghaiDay, signIn } from './helpers';
-
-type Method = 'GET' | 'POST' | 'PUT';
+import { apiCaller, apiHeaders, freshPhone, pickDate, shanghaiDay, signIn } from './helpers';
 
 /** The merchant's API as `phone`, with a booking of the customer side. */
 async function merchant(request: APIRequestContext, phone: string) {
-  const headers = await apiHeaders(request, phone);
-  const call = async (method: Method, url: string, data?: unknown, asMerchant = true) => {
-    const res = await request.fetch(url, { method, headers: asMerchant ? headers : {}, data });
-    const body = await res.json();
-    expect(body.code, `${method} ${url}: ${body.message}`).toBe(0);
-    return body.data;
-  };
+  const call = apiCaller(request, await apiHeaders(request, phone));
+  // The customer's side and the sandbox's own routes need no merchant.
+  const dev = apiCaller(request);
   /** A venue open all day with one court at 50 yuan an hour. */
   const venue = async (name: string) => {
     const venueId = (await call('POST', '/api/m/venues', { name, type: 'badminton' })).id as number;
@@ -31,19 +25,14 @@ async function merchant(request: APIRequestContext, phone: string) {
   const book = async (v: { venueId: number; courtId: number }, date: string, pay = true) => {
     const start = hour++;
     const hh = (h: number) => `${String(h).padStart(2, '0')}:00`;
-    return (await call(
-      'POST',
-      '/api/dev/bookings',
-      {
-        venueId: v.venueId,
-        date,
-        items: [{ courtId: v.courtId, start: hh(start), end: hh(start + 1) }],
-        customerName: '陈先生',
-        customerPhone: '13900000011',
-        pay,
-      },
-      false,
-    )) as { id: number };
+    return (await dev('POST', '/api/dev/bookings', {
+      venueId: v.venueId,
+      date,
+      items: [{ courtId: v.courtId, start: hh(start), end: hh(start + 1) }],
+      customerName: '陈先生',
+      customerPhone: '13900000011',
+      pay,
+    })) as { id: number };
   };
   return { call, venue, book };
 }

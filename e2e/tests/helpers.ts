@@ -56,18 +56,24 @@ export async function apiHeaders(
   return { authorization: `Bearer ${login.data.accessToken}` };
 }
 
+/** Calls the sandbox straight at `url` with `headers`; any answer but success fails the test. */
+export function apiCaller(request: APIRequestContext, headers: Record<string, string> = {}) {
+  return async (method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown) => {
+    const res = await request.fetch(url, { method, headers, data });
+    const body = await res.json();
+    expect(body.code, `${method} ${url}: ${body.message}`).toBe(0);
+    return body.data;
+  };
+}
+
 /**
  * The merchant's API as `phone`, called straight to set up and check data: paths under /api/m;
  * any answer but success fails the test.
  */
 export async function apiAs(request: APIRequestContext, phone: string) {
-  const headers = await apiHeaders(request, phone);
-  return async (method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) => {
-    const res = await request.fetch(`/api/m${path}`, { method, headers, data });
-    const body = await res.json();
-    expect(body.code, `${method} ${path}: ${body.message}`).toBe(0);
-    return body.data;
-  };
+  const call = apiCaller(request, await apiHeaders(request, phone));
+  return (method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) =>
+    call(method, `/api/m${path}`, data);
 }
 
 /**

@@ -3,20 +3,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 
-import { apiHeaders, freshPhone, shanghaiDay, signIn } from './helpers';
-
-type Method = 'GET' | 'POST' | 'PUT';
+import { apiCaller, apiHeaders, freshPhone, shanghaiDay, signIn } from './helpers';
 
 /** A fresh merchant, signed in straight against the API, with a venue of `courtCount` courts open all day. */
 async function merchant(request: APIRequestContext, courtCount = 2) {
   const phone = freshPhone();
-  const headers = await apiHeaders(request, phone);
-  const call = async (method: Method, url: string, data?: unknown, asMerchant = true) => {
-    const res = await request.fetch(url, { method, headers: asMerchant ? headers : {}, data });
-    const body = await res.json();
-    expect(body.code, `${method} ${url}: ${body.message}`).toBe(0);
-    return body.data;
-  };
+  const call = apiCaller(request, await apiHeaders(request, phone));
+  // The customer's side and the sandbox's own routes need no merchant.
+  const dev = apiCaller(request);
   const venueId = (await call('POST', '/api/m/venues', { name: '核销测试馆', type: 'badminton' }))
     .id as number;
   const courts = (
@@ -49,30 +43,25 @@ async function merchant(request: APIRequestContext, courtCount = 2) {
   const bookOrder = async (): Promise<{ id: number; orderNo: string }> => {
     const n = slot++;
     const hour = n % 24;
-    const order = await call(
-      'POST',
-      '/api/dev/bookings',
-      {
-        venueId,
-        date: tomorrow,
-        items: [
-          {
-            courtId: courts[Math.floor(n / 24)],
-            start: `${String(hour).padStart(2, '0')}:00`,
-            end: `${String(hour + 1).padStart(2, '0')}:00`,
-          },
-        ],
-        customerName: '陈先生',
-        customerPhone: '13900000011',
-        pay: true,
-      },
-      false,
-    );
+    const order = await dev('POST', '/api/dev/bookings', {
+      venueId,
+      date: tomorrow,
+      items: [
+        {
+          courtId: courts[Math.floor(n / 24)],
+          start: `${String(hour).padStart(2, '0')}:00`,
+          end: `${String(hour + 1).padStart(2, '0')}:00`,
+        },
+      ],
+      customerName: '陈先生',
+      customerPhone: '13900000011',
+      pay: true,
+    });
     return order as { id: number; orderNo: string };
   };
   const book = async () => (await bookOrder()).id;
   const ticket = async (id: number) =>
-    (await call('GET', `/api/dev/orders/${id}/ticket`, undefined, false)) as {
+    (await dev('GET', `/api/dev/orders/${id}/ticket`)) as {
       orderNo: string;
       verifyCode: string;
       qrToken: string;
