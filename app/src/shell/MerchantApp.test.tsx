@@ -62,9 +62,11 @@ describe('sign-in redirect in the running app', () => {
     expect(server.calls('POST', '/m/auth/refresh')).toHaveLength(1);
   });
 
-  it('a path outside the table shows the not-found page', async () => {
-    await renderApp('/schedule/x');
+  it('a path outside the table shows the not-found page, whose back arrow leads to the venues', async () => {
+    const r = await renderApp('/schedule/x', { server: fakeServer().on('GET /m/venues', () => ok([])) });
     expect(await screen.findByText('这里什么也没有')).toBeTruthy();
+    await userEvent.setup().press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(r.getPathname()).toBe('/venues'));
   });
 });
 
