@@ -5,7 +5,9 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   CHROMIUM_PATH="$(command -v chromium || command -v chromium-browser || true)"
   [ -n "$CHROMIUM_PATH" ] || need+=(chromium)
 fi
-if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then need+=(fonts-noto-cjk); fi
+# grep reads the whole list: with -q it would stop at the first match, and under pipefail the
+# cut-off fc-list would make a font that is there count as missing.
+if ! fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null; then need+=(fonts-noto-cjk); fi
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing ${need[*]} for the browser tests" >&2
