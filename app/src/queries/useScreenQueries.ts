@@ -8,7 +8,7 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureText, OFFLINE_CODE, OFFLINE_TEXT, ApiException, RequestError } from '../api/errors';
-import type { ScreenQuery } from './useScreenQuery';
+import { readSince, type ScreenQuery } from './useScreenQuery';
 
 // Each read has a key of its own type: only the answer types matter here.
 type Options<T extends readonly unknown[]> = {
@@ -72,7 +72,7 @@ export function useScreenQueries<T extends readonly unknown[]>(
     data,
     loading: enabled && data === undefined && error === null,
     error,
-    fresh: data !== undefined && results.every((r) => r.dataUpdatedAt >= openedAt && !r.isError),
+    fresh: data !== undefined && results.every((r) => readSince(r, openedAt) && !r.isError),
     refreshing: data !== undefined && results.some((r) => r.isFetching) && !paused,
     offline: paused,
     retry,

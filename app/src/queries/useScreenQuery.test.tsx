@@ -84,16 +84,22 @@ describe('a page read through the query cache', () => {
   });
 
   it('cached data shows at once, refreshing, and counts as fresh only once read again', async () => {
-    const { client, wrapper, toast } = setup();
-    client.setQueryData(['n'], 1);
-    const d = deferred<number>();
-    const { result } = await renderHook(
-      () => useScreenQuery({ queryKey: ['n'], queryFn: () => d.promise }, { failure: '加载失败', toast }),
-      { wrapper },
-    );
-    expect(result.current).toMatchObject({ data: 1, loading: false, refreshing: true, fresh: false });
-    await act(async () => d.resolve(2));
-    await waitFor(() => expect(result.current).toMatchObject({ data: 2, refreshing: false, fresh: true }));
+    // The clock stands still: data cached in the millisecond the page opens is not fresh for it.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
+    try {
+      const { client, wrapper, toast } = setup();
+      client.setQueryData(['n'], 1);
+      const d = deferred<number>();
+      const { result } = await renderHook(
+        () => useScreenQuery({ queryKey: ['n'], queryFn: () => d.promise }, { failure: '加载失败', toast }),
+        { wrapper },
+      );
+      expect(result.current).toMatchObject({ data: 1, loading: false, refreshing: true, fresh: false });
+      await act(async () => d.resolve(2));
+      await waitFor(() => expect(result.current).toMatchObject({ data: 2, refreshing: false, fresh: true }));
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('offline with nothing cached: the offline text as its error, and no toast', async () => {

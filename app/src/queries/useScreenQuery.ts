@@ -56,6 +56,18 @@ export function useScreenQuery<T, K extends QueryKey>(
   return useScreenResult(useQuery(options), page, options.enabled !== false);
 }
 
+/**
+ * Whether a query's data was read after `openedAt` (the page's opening). Data stored in the very
+ * millisecond the page opened counts only if this page's observer fetched it: the cache may have
+ * held it already.
+ */
+export function readSince(
+  q: Pick<QueryObserverResult, 'dataUpdatedAt' | 'isFetchedAfterMount'>,
+  openedAt: number,
+): boolean {
+  return q.dataUpdatedAt > openedAt || (q.dataUpdatedAt === openedAt && q.isFetchedAfterMount);
+}
+
 /** `useScreenQuery` over a query read otherwise (an infinite list's); `enabled`: the page wants it. */
 export function useScreenResult<T>(
   q: QueryObserverResult<T, Error>,
@@ -90,7 +102,7 @@ export function useScreenResult<T>(
     data,
     loading: enabled && data === undefined && error === null,
     error,
-    fresh: data !== undefined && q.dataUpdatedAt >= openedAt && !q.isError,
+    fresh: data !== undefined && readSince(q, openedAt) && !q.isError,
     refreshing: data !== undefined && q.isFetching && !paused,
     offline: paused,
     retry,
